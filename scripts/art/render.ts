@@ -1,0 +1,99 @@
+// Renders the hand-drawn SVG sources in this folder to the PNG files under src/static.
+// Usage: npx tsx scripts/art/render.ts
+// Chromium is taken from CHROMIUM_PATH, or else the first `chromium` found on PATH.
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..', '..')
+const staticDir = join(root, 'src', 'static')
+
+const GRAY = '#cdcdcd'
+const THEME = '#FF584A'
+
+interface Job {
+  /** SVG source file name inside scripts/art */
+  svg: string
+  /** output path relative to src/static */
+  out: string
+  width: number
+  height: number
+  /** value for `currentColor` inside the SVG */
+  color?: string
+}
+
+const jobs: Job[] = []
+
+for (const name of ['fish', 'shopping', 'coin', 'mine']) {
+  jobs.push({ svg: `tab_${name}.svg`, out: `tabbar/gray_${name}.png`, width: 81, height: 81, color: GRAY })
+  jobs.push({ svg: `tab_${name}.svg`, out: `tabbar/blue_${name}.png`, width: 81, height: 81, color: THEME })
+}
+for (let i = 1; i <= 4; i++) {
+  jobs.push({ svg: `guide_${i}.svg`, out: `guide/guide_${i}.png`, width: 750, height: 1334 })
+}
+jobs.push({ svg: 'logo.svg', out: 'logo.png', width: 240, height: 240 })
+jobs.push({ svg: 'chat_bubble.svg', out: 'wechat.png', width: 48, height: 48 })
+jobs.push({ svg: 'default_avatar.svg', out: 'default_avatar.png', width: 120, height: 120 })
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      if (dir && existsSync(candidate)) return candidate
+    }
+  }
+  throw new Error('chromium not found: set CHROMIUM_PATH or put chromium on PATH')
+}
+
+function pageHtml(svg: string, color: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+body{color:${color}}
+svg{display:block}
+</style></head><body>${svg}</body></html>`
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: 1 })
+    const page = await context.newPage()
+    for (const job of jobs) {
+      const svg = readFileSync(join(here, job.svg), 'utf8')
+      await page.setViewportSize({ width: job.width, height: job.height })
+      await page.setContent(pageHtml(svg, job.color ?? '#000'), { waitUntil: 'load' })
+      await page.evaluate(async () => {
+        await document.fonts.ready
+      })
+      const target = join(staticDir, job.out)
+      mkdirSync(dirname(target), { recursive: true })
+      await page.screenshot({
+        path: target,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
+      })
+      console.log(`${job.out}  ${job.width}x${job.height}  ${statSync(target).size} bytes`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

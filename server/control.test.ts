@@ -1,0 +1,197 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { isLoopback } from './control'
+import { control, post, signIn, testServer } from './testing'
+
+let app: FastifyInstance
+let token: string
+beforeEach(async () => {
+  app = testServer()
+  token = await signIn(app)
+})
+afterEach(() => app.close())
+
+const info = () => post(app, 'api/member/info', {}, token)
+const fault = async (spec: object) => {
+  const answer = await control(app, 'POST', 'faults', spec)
+  expect(answer.status).toBe(200)
+  return answer.reply
+}
+
+describe('faults', () => {
+  it('answers the next call with the fault, then the endpoint again', async () => {
+    await fault({ path: 'api/member/info', code: 0, msg: '会员信息暂不可用' })
+    expect(await info()).toEqual({ status: 200, reply: { code: 0, msg: '会员信息暂不可用' } })
+    expect((await info()).reply.code).toBe(1)
+  })
+
+  it.each([
+    [{ code: -1 }, { status: 200, reply: { code: -1, msg: '操作失败' } }],
+    [
+      { code: '1', msg: '文本的成功' },
+      { status: 200, reply: { code: '1', msg: '文本的成功' } },
+    ],
+    [{ status: 500 }, { status: 500, reply: { code: 0, msg: '服务器错误' } }],
+    [
+      { status: 502, code: -1, msg: '网关' },
+      { status: 502, reply: { code: -1, msg: '网关' } },
+    ],
+    [{ body: { code: 1, msg: '', user: null } }, { status: 200, reply: { code: 1, msg: '', user: null } }],
+    [
+      { body: [1, 2], status: 503 },
+      { status: 503, reply: [1, 2] },
+    ],
+  ])('answers the fault %o', async (spec, answer) => {
+    await fault({ path: 'api/member/info', ...spec })
+    expect(await info()).toEqual(answer)
+  })
+
+  it('lasts for its number of calls and lists what is left', async () => {
+    await fault({ path: '/api/member/info', code: 7, times: 3 })
+    for (const remaining of [2, 1, 0]) {
+      expect((await info()).reply.code).toBe(7)
+      const { reply } = await control(app, 'GET', 'faults')
+      expect(reply.faults).toEqual(
+        remaining ? [expect.objectContaining({ path: 'api/member/info', times: 3, remaining })] : [],
+      )
+    }
+    expect((await info()).reply.code).toBe(1)
+  })
+
+  it('uses the faults of one endpoint in the order they were queued, leaving other endpoints alone', async () => {
+    await fault({ path: 'api/member/info', code: 2, times: 2 })
+    await fault({ path: 'api/updates/check', code: 9 })
+    await fault({ path: 'api/member/info', code: 3 })
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await info()).reply.code)
+    expect(codes).toEqual([2, 2, 3, 1])
+    expect((await control(app, 'GET', 'faults')).reply.faults).toEqual([
+      expect.objectContaining({ path: 'api/updates/check' }),
+    ])
+  })
+
+  it('delays the answer, with the endpoint answering when the fault gives nothing else', async () => {
+    await fault({ path: 'api/member/info', delayMs: 120 })
+    let started = performance.now()
+    expect((await info()).reply.code).toBe(1)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(110)
+
+    await fault({ path: 'api/member/info', delayMs: 120, status: 500 })
+    started = performance.now()
+    expect((await info()).status).toBe(500)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(110)
+
+    started = performance.now()
+    await info()
+    expect(performance.now() - started).toBeLessThan(100)
+  })
+
+  it('stands in for an endpoint the sandbox does not have, signed in or not', async () => {
+    await fault({ path: 'api/reds/add', body: { code: 1, msg: '', response: 'order', out_trade_no: 'T1' } })
+    expect((await post(app, 'api/reds/add', {})).reply).toEqual({
+      code: 1,
+      msg: '',
+      response: 'order',
+      out_trade_no: 'T1',
+    })
+    expect((await post(app, 'api/reds/add', {})).reply).toEqual({ code: 0, msg: '接口不存在' })
+  })
+
+  it('clears every fault on DELETE', async () => {
+    await fault({ path: 'api/member/info', code: 0, times: 5 })
+    expect(await control(app, 'DELETE', 'faults')).toEqual({ status: 200, reply: { code: 1, msg: '', faults: [] } })
+    expect((await info()).reply.code).toBe(1)
+  })
+
+  it.each([
+    [{ code: 0 }, /^path /],
+    [{ path: 'member/info', code: 0 }, /^path /],
+    [{ path: 'api/member', code: 0 }, /^path /],
+    [{ path: 'api/member/info' }, /^故障至少需要/],
+    [{ path: 'api/member/info', code: 0, times: 0 }, /^times /],
+    [{ path: 'api/member/info', code: 0, times: 1.5 }, /^times /],
+    [{ path: 'api/member/info', status: 99 }, /^status /],
+    [{ path: 'api/member/info', delayMs: -1 }, /^delayMs /],
+    [{ path: 'api/member/info', body: 'text' }, /^body /],
+    [{ path: 'api/member/info', code: { n: 1 } }, /^code /],
+    [{ path: 'api/member/info', msg: 5 }, /^msg /],
+  ])('refuses the fault %o with HTTP 400 and queues nothing', async (spec, msg) => {
+    const { status, reply } = await control(app, 'POST', 'faults', spec)
+    expect(status).toBe(400)
+    expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(msg) })
+    expect((await control(app, 'GET', 'faults')).reply.faults).toEqual([])
+  })
+
+  it('refuses a control body that is not JSON', async () => {
+    const response = await app.inject({ method: 'POST', url: '/__sandbox/faults', payload: '{path:' })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 0, msg: '请求内容不是有效的JSON' })
+  })
+})
+
+describe('reset and state', () => {
+  it('summarises users, tokens, faults and the update scenario', async () => {
+    await fault({ path: 'api/member/info', code: 0 })
+    await control(app, 'POST', 'update', { update: 1, type: 2 })
+    const { reply } = await control(app, 'GET', 'state')
+    expect(reply).toMatchObject({
+      code: 1,
+      tokens: 1,
+      faults: [{ path: 'api/member/info', code: 0, times: 1, remaining: 1 }],
+      update: { code: 1, update: 1, type: 2, package: 'good' },
+    })
+    expect((reply.users as { id: number; openid: string }[]).map(({ id, openid }) => [id, openid])).toEqual([
+      [10001, 'oWx-demo-0001'],
+      [10002, 'oWx-demo-0002'],
+      [10003, 'oWx-demo-0003'],
+    ])
+    expect(reply.packages).toContainEqual(
+      expect.objectContaining({ name: 'good', path: '/sandbox/packages/mangzhou-1.0.4.pkg' }),
+    )
+  })
+
+  it('reset brings back the fixtures and drops tokens, faults and the scenario', async () => {
+    await signIn(app, 'oWx-new', { nickName: '新人' })
+    await signIn(app, 'oWx-demo-0001', { nickName: '改名' })
+    await fault({ path: 'api/member/info', code: 0 })
+    await control(app, 'POST', 'update', { update: 1, type: 1 })
+    expect(await control(app, 'POST', 'reset')).toEqual({ status: 200, reply: { code: 1, msg: '' } })
+
+    const { reply } = await control(app, 'GET', 'state')
+    expect(reply).toMatchObject({ tokens: 0, faults: [], update: null })
+    expect((reply.users as { nickname: string }[]).map((user) => user.nickname)).toEqual(['小舟', '芒果会员', '新朋友'])
+  })
+})
+
+describe('loopback only', () => {
+  it.each([
+    ['GET', 'state'],
+    ['GET', 'faults'],
+    ['POST', 'faults'],
+    ['DELETE', 'faults'],
+    ['POST', 'update'],
+    ['POST', 'reset'],
+  ] as const)('refuses %s /__sandbox/%s from another machine and changes nothing', async (method, path) => {
+    await fault({ path: 'api/member/info', code: 5 })
+    const body = method === 'POST' ? { path: 'api/member/info', code: 6, update: 1 } : undefined
+    const answer = await control(app, method, path, body, '192.168.1.20')
+    expect(answer).toEqual({ status: 403, reply: { code: 0, msg: '沙箱控制接口仅限本机访问' } })
+    const { reply } = await control(app, 'GET', 'state')
+    expect(reply).toMatchObject({ tokens: 1, faults: [{ code: 5 }], update: null })
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.2', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false],
+    ['::ffff:192.168.1.20', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    [undefined, false],
+  ])('counts %s as loopback: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback)
+  })
+})

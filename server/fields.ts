@@ -1,0 +1,47 @@
+/** Reading untrusted request bodies: the client, the simulator panel and tests all send JSON. */
+
+export type JsonRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A request the sandbox turns down with `code` 0 and `msg`, as the application server does. */
+export class Refusal extends Error {}
+
+export function refuse(msg: string): never {
+  throw new Refusal(msg)
+}
+
+/** Decodes a body that must be one JSON object; throws a Refusal naming what is wrong with it. */
+export function parseObjectBody(raw: unknown): JsonRecord {
+  if (isRecord(raw)) return raw
+  if (typeof raw !== 'string' || raw.trim() === '') refuse('请求内容为空')
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    refuse('请求内容不是有效的JSON')
+  }
+  if (!isRecord(value)) refuse('请求内容应为JSON对象')
+  return value
+}
+
+/** A text field that may be absent; an empty text counts as absent. */
+export function optionalText(record: JsonRecord, field: string, label: string): string | undefined {
+  const value = record[field]
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value !== 'string') refuse(`${label}格式不正确`)
+  return value
+}
+
+export function requiredText(record: JsonRecord, field: string, label: string): string {
+  return optionalText(record, field, label) ?? refuse(`缺少${label}`)
+}
+
+export function optionalNumber(record: JsonRecord, field: string, label: string): number | undefined {
+  const value = record[field]
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${label}格式不正确`)
+  return value
+}

@@ -1,0 +1,31 @@
+import type { PackageName } from './downloads'
+import { FaultQueue } from './faults'
+import { Store } from './store'
+
+/** What the update check answers while a scenario is set; see the control API. */
+export interface UpdateScenario {
+  code: number | string
+  update: number | string | boolean
+  type: number | string
+  /** Sent as it stands, the empty text included; when absent the sandbox points at its own files. */
+  url?: string
+  /** The sandbox package a type 1 update points at when no `url` is given. */
+  package: PackageName
+}
+
+/** Everything one sandbox server holds; all of it goes back to the start on reset. */
+export class Sandbox {
+  readonly store: Store
+  readonly faults = new FaultQueue()
+  update: UpdateScenario | null = null
+
+  constructor(readonly secret: string) {
+    this.store = new Store(secret)
+  }
+
+  reset(): void {
+    this.store.reset()
+    this.faults.clear()
+    this.update = null
+  }
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+
+/** A device record as the client sends it; the sandbox only requires that one is there. */
+export const DEVICE = { platform: 'android', model: 'Redmi Note 12', imei: '861234056789012', app_version: '1.0.3' }
+
+export function testServer(opts: ServerOptions = {}): FastifyInstance {
+  return buildServer({ secretSeed: 'test-seed', distDir: '/nonexistent-dist', ...opts })
+}
+
+export interface Answer {
+  status: number
+  reply: Record<string, unknown>
+}
+
+/** Posts as the client does: a JSON body with `device`, and exactly the header `token`. */
+export async function post(app: FastifyInstance, path: string, body: object = {}, token = ''): Promise<Answer> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/${path}`,
+    headers: { token, 'content-type': 'application/json' },
+    payload: JSON.stringify({ ...body, device: DEVICE }),
+  })
+  return { status: response.statusCode, reply: response.json() }
+}
+
+export async function signIn(app: FastifyInstance, openid = 'oWx-demo-0001', profile: object = {}): Promise<string> {
+  const { reply } = await post(app, 'api/login/index', { openId: openid, ...profile, auth: { openid } })
+  if (reply.code !== 1 || typeof reply.token !== 'string') throw new Error(`sign-in refused: ${JSON.stringify(reply)}`)
+  return reply.token
+}
+
+/** Calls the control API, from this machine unless another address is given. */
+export async function control(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+  remoteAddress = '127.0.0.1',
+): Promise<Answer> {
+  const response = await app.inject({
+    method,
+    url: `/__sandbox/${path}`,
+    remoteAddress,
+    ...(body !== undefined && { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
+  })
+  return { status: response.statusCode, reply: response.json() }
+}

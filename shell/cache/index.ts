@@ -1,0 +1,28 @@
+/**
+ * The shell's temporary file cache: downloaded files and copies of picked pictures live here under
+ * a path of their own until the app clears it. Nothing the app stores with `storage` is touched.
+ */
+const files = new Map<string, Blob>()
+let counter = 0
+
+export const fileCache = {
+  put(name: string, blob: Blob): string {
+    counter += 1
+    const safe = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file'
+    const path = `_doc/cache/${counter}-${safe}`
+    files.set(path, blob)
+    return path
+  },
+  get(path: string): Blob | undefined {
+    return files.get(path)
+  },
+  /** Bytes held. */
+  size(): number {
+    let total = 0
+    for (const blob of files.values()) total += blob.size
+    return total
+  },
+  clear(): void {
+    files.clear()
+  },
+}

@@ -1,0 +1,154 @@
+import { reactive } from 'vue'
+
+export interface ToastOptions {
+  title: string
+  /** `success` for completed local actions; `none` (text only) for server messages and failures. */
+  icon?: 'success' | 'none'
+  /** ms */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** The platform default is two buttons: cancel and confirm. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+interface OpenModal extends Required<ModalOptions> {
+  id: number
+  resolve: (result: ModalResult) => void
+}
+
+interface OpenAlert {
+  id: number
+  title: string
+  message: string
+  resolve: () => void
+}
+
+export type DialogEvent =
+  | { kind: 'toast'; title: string; icon: 'success' | 'none' }
+  | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; title: string; content: string; showCancel: boolean; confirmText: string; cancelText: string }
+  | { kind: 'alert'; title: string; message: string }
+  | { kind: 'maskView' }
+
+export const dialogState = reactive({
+  toast: null as (Required<ToastOptions> & { id: number }) | null,
+  loading: null as { title: string; mask: boolean } | null,
+  modals: [] as OpenModal[],
+  alerts: [] as OpenAlert[],
+  /** The full-screen native mask view, shown just before the app quits. */
+  maskView: false,
+})
+
+let nextId = 1
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+const listeners = new Set<(event: DialogEvent) => void>()
+
+function emit(event: DialogEvent): void {
+  for (const listener of listeners) listener(event)
+}
+
+/** Every dialog the app puts up, in order: the test harness records them. */
+export function listenDialogs(listener: (event: DialogEvent) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** A later toast replaces an earlier one at once. */
+export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+  clearTimeout(toastTimer)
+  const id = nextId++
+  dialogState.toast = { title, icon, duration, id }
+  emit({ kind: 'toast', title, icon })
+  toastTimer = setTimeout(() => {
+    if (dialogState.toast?.id === id) dialogState.toast = null
+  }, duration)
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  dialogState.toast = null
+}
+
+/** A masked loading takes every tap on the screen until it is hidden. */
+export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
+  dialogState.loading = { title, mask }
+  emit({ kind: 'loading', title, mask })
+}
+
+export function hideLoading(): void {
+  if (dialogState.loading) emit({ kind: 'hideLoading' })
+  dialogState.loading = null
+}
+
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  const modal = {
+    title: options.title ?? '',
+    content: options.content ?? '',
+    showCancel: options.showCancel ?? true,
+    confirmText: options.confirmText ?? '确定',
+    cancelText: options.cancelText ?? '取消',
+  }
+  emit({ kind: 'modal', ...modal })
+  return new Promise((resolve) => {
+    dialogState.modals.push({ ...modal, id: nextId++, resolve })
+  })
+}
+
+/** Answers the modal on top (the harness and the modal's own buttons use this). */
+export function answerModal(confirm: boolean): boolean {
+  const modal = dialogState.modals.shift()
+  if (!modal) return false
+  modal.resolve({ confirm, cancel: !confirm })
+  return true
+}
+
+/** The platform's native alert: one button, drawn by the system over everything. */
+export function alert(message: string, title = '提示'): Promise<void> {
+  emit({ kind: 'alert', title, message })
+  return new Promise((resolve) => {
+    dialogState.alerts.push({ id: nextId++, title, message, resolve })
+  })
+}
+
+export function answerAlert(): boolean {
+  const open = dialogState.alerts.shift()
+  if (!open) return false
+  open.resolve()
+  return true
+}
+
+export function showMaskView(): void {
+  dialogState.maskView = true
+  emit({ kind: 'maskView' })
+}
+
+/** True while a tap on the page would be taken by a dialog instead. */
+export function screenBlocked(): boolean {
+  return (
+    dialogState.loading?.mask === true ||
+    dialogState.modals.length > 0 ||
+    dialogState.alerts.length > 0 ||
+    dialogState.maskView
+  )
+}
+
+export function resetDialogs(): void {
+  clearTimeout(toastTimer)
+  dialogState.toast = null
+  dialogState.loading = null
+  dialogState.modals = []
+  dialogState.alerts = []
+  dialogState.maskView = false
+}

@@ -1,0 +1,55 @@
+/**
+ * The hybrid shell the app runs on: page stack and window, dialogs, and the native services. Pages
+ * reach the phone only through what is exported here.
+ */
+export { createShellApp, onAppHide, onAppShow, onLaunch } from './app'
+export {
+  alert,
+  answerAlert,
+  answerModal,
+  hideLoading,
+  hideToast,
+  showLoading,
+  showMaskView,
+  showModal,
+  showToast,
+  type ModalOptions,
+  type ModalResult,
+  type ToastOptions,
+} from './dialog/dialog'
+export type { AppConfig, GlobalWindow, PageQuery, RouteDef, TabBarDef, TitleButton, WindowSettings } from './router/definitions'
+export {
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  type NavButtonTap,
+} from './router/lifecycle'
+export {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from './router/router'
+export { ShellError, type ShellErrorCode } from './errors'
+export { isWebAddress } from './url'
+export { fileCache } from './cache'
+export { android, ACTION_APPLICATION_SETTINGS, ACTION_VIEW, CATEGORY_DEFAULT, type AndroidIntent } from './android'
+export { clipboard } from './clipboard'
+export { device } from './device'
+export { gallery } from './gallery'
+export { location, type Fix } from './location'
+export { network, type HttpRequest, type HttpResponse } from './network'
+export { runtime } from './runtime'
+export { storage } from './storage'
+export { system, type SystemInfo } from './system'
+export { wechat, type ShareService } from './wechat'

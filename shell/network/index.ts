@@ -1,0 +1,7 @@
+import { pick } from '../platform'
+import type { NetworkPlugin } from './definitions'
+import { simNetwork } from './sim'
+import { webNetwork } from './web'
+
+export type { DownloadResult, HttpRequest, HttpResponse, NetworkPlugin } from './definitions'
+export const network = pick<NetworkPlugin>('network', { web: webNetwork, sim: simNetwork })

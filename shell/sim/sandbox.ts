@@ -1,0 +1,26 @@
+/** The sandbox server's control switches (only on this machine): faults and the update scenario. */
+export interface SandboxFault {
+  path: string
+  code?: number | string
+  msg?: string
+  status?: number
+  delayMs?: number
+  times?: number
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`/__sandbox/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return response.json()
+}
+
+export const sandbox = {
+  state: () => control('GET', 'state'),
+  addFault: (fault: SandboxFault) => control('POST', 'faults', fault),
+  clearFaults: () => control('DELETE', 'faults'),
+  setUpdate: (scenario: Record<string, unknown>) => control('POST', 'update', scenario),
+  reset: () => control('POST', 'reset'),
+}

@@ -1,0 +1,178 @@
+import { reactive } from 'vue'
+import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../server/app-identity'
+
+/**
+ * The simulated phone: what a browser cannot be (a WeChat client, a SIM card, other installed
+ * apps, a package installer) is set here, from the panel beside the phone frame or from tests, and
+ * everything the phone did on the app's behalf is recorded here.
+ */
+
+export interface SimIntent {
+  action?: string
+  component?: { package: string; class: string }
+  category?: string
+  data?: string
+  extras?: Record<string, string>
+}
+
+export interface SimRecords {
+  /** Launch actions handed to other apps, answered or not. */
+  launched: { action: string; answered: boolean }[]
+  intents: (SimIntent & { answered: boolean })[]
+  browserUrls: string[]
+  albumSaves: string[]
+  miniPrograms: string[]
+  installs: { path: string; installed: boolean; reason?: string }[]
+  quits: number
+  restarts: number
+  orientation: string
+}
+
+export interface InstalledPackage {
+  appid: string
+  signer: string
+  version: string
+  name: string
+}
+
+export interface WechatUser {
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: number
+  unionId: string
+  [field: string]: unknown
+}
+
+export interface SimState {
+  platform: 'android' | 'ios'
+  statusBarHeight: number
+  /** The phone maker as Android reports it ("Xiaomi", "meizu", "HUAWEI", ...). */
+  vendor: string
+  model: string
+  imei: string
+  imsi: string
+  uuid: string
+  idfa: string
+  /** Identifiers whose read throws, as some phones do without the permission. */
+  failingIdentifiers: ('imei' | 'imsi' | 'uuid' | 'idfa')[]
+  location: {
+    mode: 'fix' | 'refuse'
+    latitude: number
+    longitude: number
+    /** The platform's failure text when refused. */
+    error: string
+    /** How long the fix takes to arrive. */
+    delayMs: number
+  }
+  wechat: {
+    login: 'ok' | 'refuse'
+    loginErrorCode: number
+    loginErrorMessage: string
+    userInfo: 'ok' | 'fail'
+    user: WechatUser
+    shareServices: 'weixin' | 'none' | 'error'
+  }
+  /** Prefixes of launch actions and addresses that some installed app answers. */
+  installedApps: string[]
+  /** System screens this phone has: an explicit "package/class", or an action. */
+  androidScreens: string[]
+  installed: InstalledPackage
+  /** `verify` checks the package's identity, signer and version; `reject` refuses every package. */
+  packageCheck: 'verify' | 'reject'
+  browser: 'ok' | 'fail'
+  album: 'ok' | 'fail'
+  clipboard: 'ok' | 'fail'
+  storageWrites: 'ok' | 'fail'
+  clipboardText: string
+  records: SimRecords
+}
+
+/** Screens that every Android phone has, whatever its maker. */
+export const ANDROID_SYSTEM_SCREENS = ['android.settings.APPLICATION_SETTINGS']
+
+export const MAKER_SCREENS: Record<string, string[]> = {
+  xiaomi: [
+    'com.miui.securitycenter/com.miui.permcenter.permissions.PermissionsEditorActivity',
+    'com.miui.securitycenter/com.miui.permcenter.permissions.AppPermissionsEditorActivity',
+  ],
+  meizu: ['com.meizu.safe.security.SHOW_APPSEC'],
+  huawei: ['com.huawei.systemmanager/com.huawei.permissionmanager.ui.MainActivity'],
+}
+
+function freshRecords(): SimRecords {
+  return {
+    launched: [],
+    intents: [],
+    browserUrls: [],
+    albumSaves: [],
+    miniPrograms: [],
+    installs: [],
+    quits: 0,
+    restarts: 0,
+    orientation: '',
+  }
+}
+
+export function defaultSimState(): SimState {
+  return {
+    platform: 'android',
+    statusBarHeight: 24,
+    vendor: 'Xiaomi',
+    model: 'Redmi Note 12',
+    imei: '861234056789012',
+    imsi: '460001234567890',
+    uuid: '861234056789012',
+    idfa: '6D92078A-8246-4BA4-AE5B-76104861E7DC',
+    failingIdentifiers: [],
+    location: { mode: 'fix', latitude: 22.543096, longitude: 114.057865, error: '定位失败', delayMs: 300 },
+    wechat: {
+      login: 'ok',
+      loginErrorCode: -2,
+      loginErrorMessage: '用户取消授权',
+      userInfo: 'ok',
+      user: {
+        openId: 'oWx-demo-0001',
+        nickName: '小舟',
+        avatarUrl: '',
+        gender: 1,
+        unionId: 'uWx-demo-0001',
+        province: '广东',
+        city: '深圳',
+        country: '中国',
+      },
+      shareServices: 'weixin',
+    },
+    installedApps: ['weixin://', 'mqq://', 'mqqwpa://', 'alipay://', 'taobao://'],
+    androidScreens: [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi],
+    installed: { appid: APP_ID, signer: APP_SIGNER, version: INSTALLED_VERSION, name: APP_NAME },
+    packageCheck: 'verify',
+    browser: 'ok',
+    album: 'ok',
+    clipboard: 'ok',
+    storageWrites: 'ok',
+    clipboardText: '',
+    records: freshRecords(),
+  }
+}
+
+export const sim = reactive<SimState>(defaultSimState())
+
+/** Back to a new phone: every setting at its default, nothing recorded. */
+export function resetSim(overrides: Partial<SimState> = {}): void {
+  Object.assign(sim, defaultSimState(), overrides)
+}
+
+export function clearRecords(): void {
+  sim.records = freshRecords()
+}
+
+export function answersLaunch(action: string): boolean {
+  return sim.installedApps.some((prefix) => prefix !== '' && action.startsWith(prefix))
+}
+
+export function answersIntent(intent: SimIntent): boolean {
+  if (intent.component) return sim.androidScreens.includes(`${intent.component.package}/${intent.component.class}`)
+  if (intent.data) return answersLaunch(intent.data)
+  return intent.action !== undefined && sim.androidScreens.includes(intent.action)
+}

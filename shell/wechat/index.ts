@@ -1,0 +1,7 @@
+import { pick } from '../platform'
+import type { WechatPlugin } from './definitions'
+import { simWechat } from './sim'
+import { webWechat } from './web'
+
+export type { AuthResult, ShareService, WechatPlugin, WechatUserInfo } from './definitions'
+export const wechat = pick<WechatPlugin>('wechat', { web: webWechat, sim: simWechat })

@@ -1,0 +1,114 @@
+import type { HttpRequest, HttpResponse } from '@shell'
+import { NETWORK_TIMEOUT } from './config'
+
+/** The answer of every server call: `code` 1 success, -1 sign-in no longer valid, anything else failure. */
+export interface ServerReply {
+  code?: unknown
+  msg?: unknown
+  [field: string]: unknown
+}
+
+/**
+ * What a page's handler receives. `statusCode` 0 with no `reply` means that no HTTP answer came at
+ * all (offline, time-out).
+ */
+export interface Answer<R = ServerReply> {
+  statusCode: number
+  reply: R | undefined
+}
+
+export interface Call {
+  path: string
+  body: Record<string, unknown>
+  header: Record<string, string>
+}
+
+export type RequestRule = (call: Call) => Call
+/** `body` is the answer's body as it came (a text when it was not JSON). */
+export type ResponseRule = (answer: Answer, call: Call, body: unknown) => void
+
+export interface HttpOptions {
+  baseUrl: string
+  send: (request: HttpRequest) => Promise<HttpResponse>
+  requestRules: RequestRule[]
+  responseRules: ResponseRule[]
+}
+
+export interface HttpClient {
+  post<R = ServerReply>(path: string, body?: Record<string, unknown>): Promise<Answer<R>>
+}
+
+function asReply(data: unknown): ServerReply | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ServerReply) : undefined
+}
+
+/** One HTTP client: every call passes the request rules in order, every answer the response rules. */
+export function createHttp({ baseUrl, send, requestRules, responseRules }: HttpOptions): HttpClient {
+  return {
+    async post<R>(path: string, body: Record<string, unknown> = {}): Promise<Answer<R>> {
+      let call: Call = { path, body: { ...body }, header: {} }
+      for (const rule of requestRules) call = rule(call)
+      let answer: Answer
+      let raw: unknown = null
+      try {
+        const response = await send({
+          url: baseUrl + call.path,
+          method: 'POST',
+          header: call.header,
+          data: call.body,
+          timeout: NETWORK_TIMEOUT,
+        })
+        raw = response.data
+        answer = { statusCode: response.statusCode, reply: asReply(response.data) }
+      } catch {
+        answer = { statusCode: 0, reply: undefined }
+      }
+      for (const rule of responseRules) rule(answer, call, raw)
+      return answer as Answer<R>
+    },
+  }
+}
+
+export const NETWORK_FAILURE = '网络连接失败,请开启网络'
+
+export interface RuleDeps {
+  device: () => object
+  token: () => string
+  toast: (title: string) => void
+  log: (...line: unknown[]) => void
+  /** Runs 50 ms after an answer that rejects the sign-in. */
+  relaunch: () => void
+}
+
+/** The body carries the current device record; the headers are exactly `{ token }`, read afresh. */
+export function requestRule({ device, token }: Pick<RuleDeps, 'device' | 'token'>): RequestRule {
+  return (call) => ({ ...call, body: { ...call.body, device: device() }, header: { token: token() } })
+}
+
+/**
+ * Status 200 with `code` -1 relaunches 50 ms later (after the page's handler has run); any other
+ * status, or no answer at all, shows the network toast. The console line carries the status and
+ * the answer's body, never the request's headers.
+ */
+export function responseRule({ toast, log, relaunch }: Omit<RuleDeps, 'device' | 'token'>): ResponseRule {
+  return (answer, call, body) => {
+    if (answer.statusCode === 200) {
+      if (answer.reply?.code === -1) setTimeout(relaunch, 50)
+      return
+    }
+    toast(NETWORK_FAILURE)
+    log(`request ${call.path} failed: status ${answer.statusCode}`, typeof body === 'string' ? body : JSON.stringify(body))
+  }
+}
+
+let client: HttpClient | undefined
+
+export function installHttp(instance: HttpClient): void {
+  client = instance
+}
+
+/** The app's server call: `post('api/member/info')`. */
+export function post<R = ServerReply>(path: string, body?: Record<string, unknown>): Promise<Answer<R>> {
+  if (!client) return Promise.reject(new Error('the HTTP client is installed at start-up'))
+  return client.post<R>(path, body)
+}

@@ -1,0 +1,44 @@
+import { post } from './http'
+
+/** The signed-in member's own record, as `api/member/info` sends it under `user`. */
+export interface MemberRecord {
+  id?: number
+  nickname?: string
+  avatarurl?: string
+  money?: number | string
+  coin?: number | string
+  sup_count?: number
+  sup_uid?: number
+  invite_code?: string
+  is_vip?: number
+  vip_time?: string
+}
+
+/**
+ * Asks the server for the member record afresh (it is never cached). With `needsCode1`, an answer
+ * whose `code` is not 1 gives nothing; without it, the answer's `user` is taken whatever the code.
+ * An answer without a `user` record always gives nothing, so the caller keeps what it had.
+ */
+export async function fetchMember(needsCode1: boolean): Promise<MemberRecord | undefined> {
+  const { reply } = await post('api/member/info')
+  if (!reply || (needsCode1 && reply.code !== 1)) return undefined
+  const user = reply.user
+  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as MemberRecord) : undefined
+}
+
+/** A comparison in which a text never equals a number. */
+export function sameNumber(value: unknown, expected: number): boolean {
+  return value === expected
+}
+
+/** A comparison in which a text of the same digits counts as the same value. */
+export function sameNumberOrText(value: unknown, expected: number | string): boolean {
+  if (value === null || value === undefined || value === '') return false
+  return String(value) === String(expected)
+}
+
+/** The digits before the decimal point, without rounding: 12.99 gives 12. */
+export function wholePart(value: unknown): number {
+  const digits = /^\s*(-?\d+)/.exec(String(value ?? ''))
+  return digits ? Number(digits[1]) : 0
+}

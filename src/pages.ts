@@ -1,0 +1,93 @@
+import type { AppConfig, RouteDef, WindowSettings } from '@shell'
+
+/**
+ * The page table: every screen of the app, in order of registration (the first is the entry page).
+ * Pages load lazily by route, so the entry never carries all of them.
+ */
+
+type Loader = RouteDef['load']
+
+/** A screen that is not built yet: it opens, with its window, on an empty body. */
+const pending: Loader = () => import('./components/PendingPage.vue')
+
+const pull = { pullDown: true } satisfies Partial<WindowSettings>
+const pullBottom = { pullDown: true, bottomDistance: 50 } satisfies Partial<WindowSettings>
+const noBar = { titleBar: 'none' } satisfies Partial<WindowSettings>
+
+function page(route: string, title: string, load: Loader, window: Partial<WindowSettings> = {}): RouteDef {
+  return { route, load, window: { title, ...window } }
+}
+
+export const pages: RouteDef[] = [
+  page('pages/index/index', '芒舟红包', () => import('./pages/index/index.vue')),
+  page('pages/shop/index', '购物', pending, { ...noBar, ...pullBottom }),
+  page('pages/shop/search', '搜索', pending, { ...noBar, pullDown: 'platform', bottomDistance: 50 }),
+  page('pages/user/index', '我的', pending, { buttons: [{ text: '帮助' }] }),
+  page('pages/user/info', '个人资料', pending),
+  page('pages/set/index', '设置', pending),
+  page('pages/map/author', '领主公告牌', pending, pull),
+  page('pages/invite/user', '下级列表', pending, pullBottom),
+  page('pages/history/red', '红包记录', pending, pullBottom),
+  page('pages/history/coin', '我的舟币', pending, {
+    ...pullBottom,
+    buttons: [{ picture: 'static/icon/icon_user_wallet_earn_money.png', label: '赚钱攻略' }],
+  }),
+  page('pages/history/money', '我的钱包', pending, pullBottom),
+  page('pages/history/withdraw', '提现明细', pending),
+  page('pages/invite/index', '邀请好友', pending, noBar),
+  page('pages/index/guide', '引导页', () => import('./pages/index/guide.vue'), noBar),
+  page('pages/user/withdraw', '我要提现', pending, { buttons: [{ text: '明细' }] }),
+  page('pages/about/index', '关于我们', pending),
+  page('pages/help/withdraw', '提现常见问题', pending),
+  page('pages/help/index', '在线帮助', pending),
+  page('pages/user/convert', '兑换现金', pending),
+  page('pages/red/info_system', '红包信息', pending),
+  page('pages/red/info', '红包信息', pending),
+  page('pages/history/rank', '舟币排行榜', pending, noBar),
+  page('pages/about/contact', '联系我们', pending, noBar),
+  page('pages/map/author_set', '设置公告牌', pending),
+  page('pages/web/web', '', pending, { buttons: [{ text: '关闭' }] }),
+  page('pages/web/webjs', '', pending, { buttons: [{ text: '关闭' }] }),
+  page('pages/invite/task', '赚钱攻略', pending),
+  page('pages/notice/index', '消息中心', pending),
+  page('pages/notice/system', '系统消息', pending),
+  page('pages/notice/me', '我的消息', pending, { buttons: [{ text: '清空' }] }),
+  page('pages/invite/sign', '签到', pending),
+  page('pages/red/add', '发布红包', pending),
+  page('pages/shop/info', '商品详情', pending, { titleBar: 'transparent' }),
+  page('pages/user/city', '我的领地', pending, { buttons: [{ text: '规则' }] }),
+  page('pages/map/trade', '领主交易大厅', pending, pullBottom),
+  page('pages/map/buys_log', '我的购买记录', pending, pullBottom),
+  page('pages/user/login', '登录', () => import('./pages/user/login.vue'), noBar),
+  page('pages/error/404', '网络错误', () => import('./pages/error/404.vue'), { bounce: false }),
+  page('pages/user/bonus', '舟币分红', pending, { buttons: [{ text: '规则' }] }),
+  page('pages/coin/index', '舟币交易', pending, pullBottom),
+  page('pages/coin/sell', '舟币出售', pending),
+  page('pages/coin/procure', '舟币求购', pending),
+  page('pages/coin/user', '我的交易', pending, pullBottom),
+  page('pages/card/index', '分享赚佣金', pending, pullBottom),
+  page('pages/user/vip', '芒舟会员', pending),
+  page('pages/task/index', '福利', () => import('./pages/task/index.vue'), { ...noBar, bounce: false }),
+  page('pages/card/add', '发布佣金', pending),
+  page('pages/walk/index', '步数赚舟币', pending, { buttons: [{ text: '规则' }] }),
+  page('pages/invite/code', '填写邀请码', pending, noBar),
+]
+
+export const THEME_COLOR = '#FF584A'
+
+export const appConfig: AppConfig = {
+  pages,
+  globalWindow: { title: '红包', titleColor: '#ffffff', background: THEME_COLOR },
+  tabBar: {
+    color: '#cdcdcd',
+    selectedColor: THEME_COLOR,
+    backgroundColor: '#ffffff',
+    list: [
+      { text: '首页', route: 'pages/index/index', icon: 'static/tabbar/gray_fish.png', selectedIcon: 'static/tabbar/blue_fish.png' },
+      { text: '购物', route: 'pages/shop/index', icon: 'static/tabbar/gray_shopping.png', selectedIcon: 'static/tabbar/blue_shopping.png' },
+      { text: '步数', route: 'pages/walk/index', icon: 'static/tabbar/gray_coin.png', selectedIcon: 'static/tabbar/blue_coin.png' },
+      { text: '我的', route: 'pages/user/index', icon: 'static/tabbar/gray_mine.png', selectedIcon: 'static/tabbar/blue_mine.png' },
+    ],
+  },
+  pullDownCaptions: { pulling: '下拉刷新', loosing: '释放刷新', loading: '正在刷新' },
+}

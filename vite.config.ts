@@ -1,0 +1,53 @@
+import { cpSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
+import { defineConfig } from 'vitest/config'
+
+// 750rpx is always the phone's width. The shell sets --rpx on the phone frame, so layouts written
+// in rpx follow the frame, not the browser window.
+function rpx(): Plugin {
+  const unit = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    name: 'rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css$|[?&]type=style/.test(id) || !code.includes('rpx')) return null
+      return { code: code.replace(unit, 'calc($1 * var(--rpx))'), map: null }
+    },
+  }
+}
+
+// Pictures keep the paths that pages and the server name them by (static/...).
+function staticFolder(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'static-folder',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      cpSync('src/static', `${outDir}/static`, { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  // Pictures are addressed at run time by the paths the page table and the server use.
+  plugins: [vue({ template: { transformAssetUrls: false } }), rpx(), staticFolder()],
+  base: './',
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@shell': fileURLToPath(new URL('./shell', import.meta.url)),
+    },
+  },
+  publicDir: false,
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+  },
+})
