@@ -9,7 +9,7 @@ import { resetSim, sim, type SimState } from '@shell/sim/state'
 import { storage } from '@shell/storage'
 import { resetSimStorage } from '@shell/storage/sim'
 import { vi } from 'vitest'
-import type { App } from 'vue'
+import { watch, type App } from 'vue'
 import { start } from '../src/common/main'
 
 /**
@@ -93,6 +93,8 @@ export class Harness {
   readonly replies: Record<string, ReplyScript>
   readonly downloads: Record<string, DownloadScript | 'no-answer'>
   readonly downloaded: string[] = []
+  /** Every page put on screen, in order: a page that is opened again (a relaunch) appears again. */
+  readonly opened: string[] = []
   app: App | null = null
   readonly root: HTMLElement
   private readonly stopListening: () => void
@@ -100,7 +102,23 @@ export class Harness {
   constructor(options: LaunchOptions) {
     this.replies = { ...defaultReplies, ...options.replies }
     this.downloads = { ...options.downloads }
-    this.stopListening = listenDialogs((event) => this.dialogs.push(event))
+    const stopDialogs = listenDialogs((event) => this.dialogs.push(event))
+    const seen = new Set<number>()
+    const stopPages = watch(
+      () => routerState.stack,
+      (stack) => {
+        for (const entry of stack) {
+          if (seen.has(entry.id)) continue
+          seen.add(entry.id)
+          this.opened.push(entry.route)
+        }
+      },
+      { flush: 'sync' },
+    )
+    this.stopListening = () => {
+      stopDialogs()
+      stopPages()
+    }
     for (const method of ['log', 'error', 'warn', 'info'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
         this.console.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' '))
@@ -166,6 +184,11 @@ export class Harness {
 
   get route(): string | undefined {
     return top()?.route
+  }
+
+  /** The query of the page on top, as it stands in the address (not decoded). */
+  get query(): Record<string, string> | undefined {
+    return top()?.query
   }
 
   get stack(): string[] {

@@ -2,7 +2,7 @@ import { createShellApp, location, network, reLaunch, showToast, storage, system
 import { defineAsyncComponent, type App as VueApp } from 'vue'
 import App from '../App.vue'
 import { appConfig } from '../pages'
-import { configuredServerRoot } from './config'
+import { checkServerRoot, configuredServerRoot } from './config'
 import { buildDeviceRecord, deviceRecord, replaceDeviceRecord } from './device'
 import { globals } from './globals'
 import { createHttp, installHttp, requestRule, responseRule } from './http'
@@ -35,6 +35,8 @@ export interface StartOptions {
 
 /** Start-up, in its order: device record, the one position fix, server calls, globals, the app. */
 export function start({ mount, serverRoot }: StartOptions): VueApp {
+  // A root handed in is held to the same rule as the build's: https, plain http on loopback only.
+  const root = serverRoot === undefined ? configuredServerRoot() : checkServerRoot(serverRoot)
   Object.assign(globals, { lat: undefined, lon: undefined, StatusBar: undefined, CustomBar: undefined })
   buildDeviceRecord()
 
@@ -49,7 +51,6 @@ export function start({ mount, serverRoot }: StartOptions): VueApp {
     },
   )
 
-  const root = serverRoot ?? configuredServerRoot()
   globals.baseUrl = root
   installHttp(
     createHttp({

@@ -1,0 +1,70 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, swipeLeft, topRoute, waitForRoute } from './phone'
+
+describe('a first launch on a new phone', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    await resetSandbox()
+    ;({ context, page } = await openPhone())
+  })
+  afterAll(async () => {
+    await context.close()
+    await closeBrowser()
+  })
+
+  it('is rejected by the server and lands on the guide', async () => {
+    const rejected = page.waitForResponse((r) => r.url().endsWith('api/member/info'))
+    await page.goto(baseURL())
+    expect(await (await rejected).json()).toMatchObject({ code: -1 })
+    await waitForRoute(page, 'pages/index/guide')
+    await expect(page.locator('img[alt="引导页1"]').isVisible()).resolves.toBe(true)
+    await screenshot(page, 'first-launch-1-guide')
+  })
+
+  it('swipes through the guide; the fourth picture leads to sign-in', async () => {
+    for (let i = 0; i < 3; i++) await swipeLeft(page)
+    const last = page.locator('img[alt="引导页4"]')
+    // The swipe settles with a short animation: the last picture ends flush with the screen.
+    await expect.poll(async () => Math.round((await last.boundingBox())?.x ?? -1)).toBe(0)
+    await screenshot(page, 'first-launch-2-guide-4')
+    await last.click()
+    await waitForRoute(page, 'pages/user/login')
+    expect(await page.evaluate(() => localStorage.getItem('app:launchFlag'))).toBe('true')
+    await screenshot(page, 'first-launch-3-sign-in')
+  })
+
+  it('signs in with the simulated WeChat, keeps the token and shows the home tab', async () => {
+    const login = page.waitForResponse((r) => r.url().endsWith('api/login/index'))
+    await page.getByRole('button', { name: '微信登录' }).click()
+    expect(await (await login).json()).toMatchObject({ code: 1 })
+    await waitForRoute(page, 'pages/index/index')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:user_key') ?? 'null') as unknown)
+    expect(typeof token).toBe('string')
+    expect(String(token).length).toBeGreaterThan(20)
+    // The home tab's next call carries the new token and is accepted.
+    const member = page.waitForResponse((r) => r.url().endsWith('api/member/info'))
+    await page.reload()
+    const info = await (await member).json()
+    expect(info).toMatchObject({ code: 1, user: { nickname: '小舟' } })
+    await waitForRoute(page, 'pages/index/index')
+    await screenshot(page, 'first-launch-4-home')
+  })
+
+  it('switches tabs with the tab bar', async () => {
+    const tabs: [string, string][] = [
+      ['购物', 'pages/shop/index'],
+      ['步数', 'pages/walk/index'],
+      ['我的', 'pages/user/index'],
+      ['首页', 'pages/index/index'],
+    ]
+    for (const [text, route] of tabs) {
+      await page.locator('.shell-tabbar').getByText(text, { exact: true }).click()
+      await waitForRoute(page, route)
+      expect(await topRoute(page)).toBe(route)
+      await screenshot(page, `tabs-${route.split('/')[1]}`)
+    }
+  })
+})

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+/** A phone-sized browser window on the sandbox server, with a new device each time. */
+
+export const SCREENSHOTS = 'test-results/screenshots'
+export const baseURL = (): string => inject('baseURL')
+
+let browser: Browser | undefined
+
+export async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no chromium found')
+  browser ??= await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
+  return { context, page }
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+/** Puts the sandbox back to its seeded data, with no faults and no update. */
+export async function resetSandbox(): Promise<void> {
+  const response = await fetch(new URL('__sandbox/reset', baseURL()), { method: 'POST' })
+  if (!response.ok) throw new Error(`sandbox reset answered ${response.status}`)
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
+}
+
+/** The page on top of the stack: its route. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.shell-page')]
+    return pages.find((el) => el.style.display !== 'none')?.dataset.route ?? null
+  })
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll<HTMLElement>('.shell-page')].some(
+        (el) => el.dataset.route === wanted && el.style.display !== 'none',
+      ),
+    route,
+  )
+}
+
+/** A finger's swipe across the phone screen from right to left. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 }
+  await page.mouse.move(width * 0.85, height / 2)
+  await page.mouse.down()
+  await page.mouse.move(width * 0.1, height / 2, { steps: 10 })
+  await page.mouse.up()
+  await page.waitForTimeout(400)
+}
