@@ -1,5 +1,4 @@
 // What the shell loads: the runtime and shared modules, then start-up.
-import 'vant/lib/index.css'
 import './styles/kit.css'
 import { mountDevice } from '@shell/frame/mount'
 import { start } from './common/main'

@@ -1,5 +1,5 @@
 import { createApp, reactive } from 'vue'
-import { pressBack } from '../router/router'
+import { navigateBack, navigateTo, pressBack } from '../router/router'
 import { runtimeHooks } from '../runtime/hooks'
 import { runtime } from '../runtime'
 import { persistSim } from '../sim/persist'
@@ -8,7 +8,6 @@ import { clearRecords, resetSim, sim } from '../sim/state'
 // A desktop mouse drives the phone's swipes and pulls as a finger would.
 import '@vant/touch-emulator'
 import './frame.css'
-import Panel from '../sim/Panel.vue'
 
 export const frameState = reactive({ quit: false })
 
@@ -37,8 +36,12 @@ export function mountDevice(): HTMLElement {
   overlay.id = 'device-overlay'
   const panel = host.appendChild(document.createElement('aside'))
   panel.className = 'device__panel'
-  createApp(Panel).mount(panel)
+  // The panel is no part of the phone: it comes up once the app's first screen is up, not before it.
+  const mountPanel = (): void => {
+    void import('../sim/Panel.vue').then(({ default: Panel }) => createApp(Panel).mount(panel))
+  }
+  window.addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
   // Browser tests drive the simulated phone from outside, as the panel does.
-  Object.assign(window, { __sim: { sim, resetSim, clearRecords, backKey, sandbox } })
+  Object.assign(window, { __sim: { sim, resetSim, clearRecords, backKey, sandbox, navigateTo, navigateBack } })
   return screen
 }

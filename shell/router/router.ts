@@ -98,9 +98,13 @@ async function create(url: string, allowTab: boolean): Promise<PageEntry> {
   }) as PageEntry
 }
 
-/** Called by the page's frame once the page component is mounted. */
-export function pageMounted(entry: PageEntry): void {
+/** The page has set itself up and is about to render: its load runs now, with the page's query. */
+export function pageLoaded(entry: PageEntry): void {
   fire(entry, 'load', entry.query)
+}
+
+/** Called by the page's frame once the page is on screen. */
+export function pageMounted(entry: PageEntry): void {
   if (top() === entry) fire(entry, 'show')
   entry.markMounted()
 }

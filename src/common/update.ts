@@ -45,6 +45,8 @@ async function installInPlace(url: string): Promise<void> {
     return
   }
   console.log('安装成功')
+  // "正在更新" stays only until the install has answered; iOS puts nothing in its place.
+  hideLoading()
   void showModal({ content: '更新完成,请重启APP', showCancel: false }).then(() => showLoading())
   if (system.getInfoSync().platform === 'ios') {
     void showModal({ content: '更新完成,苹果系统需要手动重启APP', showCancel: false })
