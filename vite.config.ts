@@ -49,5 +49,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // vant's per-component styles are CSS files imported from its ES modules: let vite take them.
+    server: { deps: { inline: ['vant'] } },
   },
 })
