@@ -13,9 +13,24 @@ const LIST = { action: ACTION_APPLICATION_SETTINGS, answered: true }
 
 describe('the permission screen on Android, by phone maker', () => {
   it.each([
-    ['Xiaomi', 'with both editors', [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi!], [{ action: MIUI_ACTION, component: EDITOR, extras: PKG, answered: true }]],
-    ['XIAOMI', 'with both editors', [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi!], [{ action: MIUI_ACTION, component: EDITOR, extras: PKG, answered: true }]],
-    ['Redmi', 'with both editors', [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi!], [{ action: MIUI_ACTION, component: EDITOR, extras: PKG, answered: true }]],
+    [
+      'Xiaomi',
+      'with both editors',
+      [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi!],
+      [{ action: MIUI_ACTION, component: EDITOR, extras: PKG, answered: true }],
+    ],
+    [
+      'XIAOMI',
+      'with both editors',
+      [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi!],
+      [{ action: MIUI_ACTION, component: EDITOR, extras: PKG, answered: true }],
+    ],
+    [
+      'Redmi',
+      'with both editors',
+      [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi!],
+      [{ action: MIUI_ACTION, component: EDITOR, extras: PKG, answered: true }],
+    ],
     [
       'Xiaomi',
       'with the older editor only',
@@ -45,7 +60,10 @@ describe('the permission screen on Android, by phone maker', () => {
       'meizu',
       'without it',
       ANDROID_SYSTEM_SCREENS,
-      [{ action: 'com.meizu.safe.security.SHOW_APPSEC', category: CATEGORY_DEFAULT, extras: PKG, answered: false }, LIST],
+      [
+        { action: 'com.meizu.safe.security.SHOW_APPSEC', category: CATEGORY_DEFAULT, extras: PKG, answered: false },
+        LIST,
+      ],
     ],
     ['OPPO', '', ANDROID_SYSTEM_SCREENS, [LIST]],
     ['vivo', '', ANDROID_SYSTEM_SCREENS, [LIST]],
@@ -54,7 +72,13 @@ describe('the permission screen on Android, by phone maker', () => {
       'HUAWEI',
       'with its permission manager',
       [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.huawei!],
-      [{ component: { package: 'com.huawei.systemmanager', class: 'com.huawei.permissionmanager.ui.MainActivity' }, extras: PKG, answered: true }],
+      [
+        {
+          component: { package: 'com.huawei.systemmanager', class: 'com.huawei.permissionmanager.ui.MainActivity' },
+          extras: PKG,
+          answered: true,
+        },
+      ],
     ],
     ['HONOR', 'without it', ANDROID_SYSTEM_SCREENS, [expect.objectContaining({ answered: false }), LIST]],
   ])('%s %s', async (vendor, _, androidScreens, intents) => {

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { checkServerRoot } from './config'
 
 describe('the server root', () => {
-  it.each(['https://api.example.com/', 'https://api.example.com/app/', 'http://127.0.0.1:8080/', 'http://localhost:3000/', 'http://[::1]:3000/'])(
-    'accepts %s',
-    (root) => expect(checkServerRoot(root)).toBe(root),
-  )
+  it.each([
+    'https://api.example.com/',
+    'https://api.example.com/app/',
+    'http://127.0.0.1:8080/',
+    'http://localhost:3000/',
+    'http://[::1]:3000/',
+  ])('accepts %s', (root) => expect(checkServerRoot(root)).toBe(root))
 
   it.each([
     ['plain http to another machine', 'http://api.example.com/'],

@@ -13,14 +13,23 @@ describe('what every call sends', () => {
     await post('api/member/info')
     await storage.remove('user_key')
     await post('api/member/info')
-    expect(h.requestsTo('api/member/info').map((r) => r.header)).toEqual([{ token: '' }, { token: '' }, { token: 'tok-42' }, { token: '' }])
+    expect(h.requestsTo('api/member/info').map((r) => r.header)).toEqual([
+      { token: '' },
+      { token: '' },
+      { token: 'tok-42' },
+      { token: '' },
+    ])
   })
 
   it('puts the device record in place of a device field the page gave', async () => {
     const h = await launch()
     await post('api/demo/echo', { device: 'mine', page: 2, pics: ['a.png', 'b.png'] })
     const { body } = h.requestsTo('api/demo/echo')[0]!
-    expect(body).toMatchObject({ page: 2, pics: ['a.png', 'b.png'], device: { platform: 'android', app_version: '1.0.3' } })
+    expect(body).toMatchObject({
+      page: 2,
+      pics: ['a.png', 'b.png'],
+      device: { platform: 'android', app_version: '1.0.3' },
+    })
     expect(body.device).not.toBe('mine')
   })
 })
@@ -79,7 +88,10 @@ describe('a call that fails in transport', () => {
   })
 
   it('writes the status and the body to the console, never the token', async () => {
-    const h = await launch({ storage: { user_key: 'secret-token-9' }, replies: { 'api/demo/broken': status(502, 'Bad Gateway from upstream') } })
+    const h = await launch({
+      storage: { user_key: 'secret-token-9' },
+      replies: { 'api/demo/broken': status(502, 'Bad Gateway from upstream') },
+    })
     await post('api/demo/broken')
     const line = h.console.find((l) => l.includes('api/demo/broken'))
     expect(line).toContain('502')

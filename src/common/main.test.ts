@@ -5,7 +5,9 @@ import { start } from './main'
 
 describe('start-up', () => {
   it('sends the device record without a position until the fix arrives, then with it', async () => {
-    const h = await launch({ sim: { location: { mode: 'fix', latitude: 22.5, longitude: 114.05, error: '', delayMs: 300 } } })
+    const h = await launch({
+      sim: { location: { mode: 'fix', latitude: 22.5, longitude: 114.05, error: '', delayMs: 300 } },
+    })
     const first = h.requestsTo('api/member/info')[0]
     expect(first?.body.device).toMatchObject({ platform: 'android', imei: '861234056789012', app_version: '1.0.3' })
     expect(first?.body.device).not.toHaveProperty('lat')
@@ -23,7 +25,9 @@ describe('start-up', () => {
   })
 
   it('sends the system information and the identifiers of the phone in every device record', async () => {
-    const h = await launch({ sim: { platform: 'android', imei: '860000000000001', imsi: '460000000000002', uuid: 'uuid-3' } })
+    const h = await launch({
+      sim: { platform: 'android', imei: '860000000000001', imsi: '460000000000002', uuid: 'uuid-3' },
+    })
     expect(h.requestsTo('api/member/info')[0]?.body.device).toMatchObject({
       platform: 'android',
       statusBarHeight: 24,
@@ -48,11 +52,18 @@ describe('start-up', () => {
   it('sends "" for identifiers the phone refuses to read, and starts all the same', async () => {
     const h = await launch({ sim: { failingIdentifiers: ['imei', 'imsi', 'uuid'] } })
     expect(h.route).toBe('pages/index/index')
-    expect(h.requestsTo('api/member/info')[0]?.body.device).toMatchObject({ imei: '', imsi: '', uuid: '', app_version: '1.0.3' })
+    expect(h.requestsTo('api/member/info')[0]?.body.device).toMatchObject({
+      imei: '',
+      imsi: '',
+      uuid: '',
+      app_version: '1.0.3',
+    })
   })
 
   it('with location refused, no call of the run carries a position and nothing is shown', async () => {
-    const h = await launch({ sim: { location: { mode: 'refuse', latitude: 1, longitude: 2, error: '定位失败', delayMs: 10 } } })
+    const h = await launch({
+      sim: { location: { mode: 'refuse', latitude: 1, longitude: 2, error: '定位失败', delayMs: 10 } },
+    })
     await h.advance(2000)
     const check = h.requestsTo('api/updates/check')[0]
     expect(check?.body.device).toBeDefined()
@@ -64,7 +75,9 @@ describe('start-up', () => {
   })
 
   it('keeps the start-up position for the whole run, wherever the phone goes', async () => {
-    const h = await launch({ sim: { location: { mode: 'fix', latitude: 22.5, longitude: 114.05, error: '', delayMs: 0 } } })
+    const h = await launch({
+      sim: { location: { mode: 'fix', latitude: 22.5, longitude: 114.05, error: '', delayMs: 0 } },
+    })
     h.sim.location = { ...h.sim.location, latitude: 39.9, longitude: 116.4 }
     await h.advance(1600)
     expect(h.requestsTo('api/updates/check')[0]?.body.device).toMatchObject({ lat: 22.5, lon: 114.05 })

@@ -10,13 +10,16 @@ describe('fetching the member record', () => {
     ['code 1 and no user', { code: 1 }, undefined, undefined],
     ['code 1 and a user that is no record', { code: 1, user: 'nobody' }, undefined, undefined],
     ['code 1 and a null user', { code: 1, user: null }, undefined, undefined],
-  ])('given %s, readers that need code 1 and those that do not get what they may take', async (_, answer, needing, notNeeding) => {
-    const h = await launch({ replies: { 'api/member/info': answer } })
-    expect(await fetchMember(true)).toEqual(needing)
-    expect(await fetchMember(false)).toEqual(notNeeding)
-    const sent = h.requestsTo('api/member/info').at(-1)!
-    expect(Object.keys(sent.body)).toEqual(['device'])
-  })
+  ])(
+    'given %s, readers that need code 1 and those that do not get what they may take',
+    async (_, answer, needing, notNeeding) => {
+      const h = await launch({ replies: { 'api/member/info': answer } })
+      expect(await fetchMember(true)).toEqual(needing)
+      expect(await fetchMember(false)).toEqual(notNeeding)
+      const sent = h.requestsTo('api/member/info').at(-1)!
+      expect(Object.keys(sent.body)).toEqual(['device'])
+    },
+  )
 
   it('gives nothing when no answer comes', async () => {
     await launch({ replies: { 'api/member/info': NO_ANSWER } })

@@ -114,13 +114,19 @@ describe('a server link', () => {
     })
 
     it('shows the native alert when the phone offers no WeChat service', async () => {
-      const h = await jump({ open_type: 5, last_id: 'gh_abc123' }, { sim: { wechat: { ...defaultSimState().wechat, shareServices: 'none' } } })
+      const h = await jump(
+        { open_type: 5, last_id: 'gh_abc123' },
+        { sim: { wechat: { ...defaultSimState().wechat, shareServices: 'none' } } },
+      )
       expect(h.alert).toBe('当前环境不支持打开小程序!')
       expect(h.sim.records.miniPrograms).toEqual([])
     })
 
     it('only writes the console line when the services cannot be had', async () => {
-      const h = await jump({ open_type: 5, last_id: 'gh_abc123' }, { sim: { wechat: { ...defaultSimState().wechat, shareServices: 'error' } } })
+      const h = await jump(
+        { open_type: 5, last_id: 'gh_abc123' },
+        { sim: { wechat: { ...defaultSimState().wechat, shareServices: 'error' } } },
+      )
       expect(h.console).toEqual(['获取分享服务列表失败：share services are not ready'])
       expect(h.dialogs).toEqual([])
     })
@@ -161,14 +167,22 @@ describe('a server link', () => {
     const picture = 'https://cdn.example.com/poster.png'
 
     it('saves a downloaded picture and says "保存成功"', async () => {
-      const h = await jump({ open_type: 8, url: picture }, { downloads: { [picture]: { statusCode: 200, body: 'PNG' } } })
+      const h = await jump(
+        { open_type: 8, url: picture },
+        { downloads: { [picture]: { statusCode: 200, body: 'PNG' } } },
+      )
       expect(h.downloaded).toEqual([picture])
       expect(h.sim.records.albumSaves).toHaveLength(1)
       expect(h.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
     })
 
     it.each([
-      ['the album refuses it', { statusCode: 200, body: 'PNG' } as const, 'fail' as const, [{ title: '保存失败', icon: 'none' }]],
+      [
+        'the album refuses it',
+        { statusCode: 200, body: 'PNG' } as const,
+        'fail' as const,
+        [{ title: '保存失败', icon: 'none' }],
+      ],
       ['the download gets no answer', 'no-answer' as const, 'ok' as const, [{ title: '下载失败', icon: 'none' }]],
       ['the download answers 404', { statusCode: 404 } as const, 'ok' as const, []],
     ])('when %s, the user sees only what fits', async (_, download, album, toasts) => {
@@ -182,7 +196,9 @@ describe('a server link', () => {
   describe('kind 9: a QQ chat', () => {
     it('on iOS launches QQ with its chat address', async () => {
       const h = await jump({ open_type: 9, url: '12345' }, { sim: { platform: 'ios' } })
-      expect(h.sim.records.launched).toEqual([{ action: 'mqq://im/chat?chat_type=wpa&uin=12345&version=1&src_type=web', answered: true }])
+      expect(h.sim.records.launched).toEqual([
+        { action: 'mqq://im/chat?chat_type=wpa&uin=12345&version=1&src_type=web', answered: true },
+      ])
       expect(h.toasts).toEqual([])
     })
 
@@ -193,7 +209,9 @@ describe('a server link', () => {
 
     it('on Android starts a view intent on the chat address', async () => {
       const h = await jump({ open_type: 9, url: '12345' })
-      expect(h.sim.records.intents).toEqual([{ action: ACTION_VIEW, data: 'mqqwpa://im/chat?chat_type=wpa&uin=12345', answered: true }])
+      expect(h.sim.records.intents).toEqual([
+        { action: ACTION_VIEW, data: 'mqqwpa://im/chat?chat_type=wpa&uin=12345', answered: true },
+      ])
     })
 
     it('on Android without QQ reports nothing', async () => {
@@ -225,4 +243,3 @@ describe('a server link', () => {
     expect(h.dialogs).toEqual([])
   })
 })
-

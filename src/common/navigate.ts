@@ -87,9 +87,9 @@ function openQqChat(qq: string): void {
 }
 
 /** Opens a server-given link by its kind. Nothing is awaited: a second tap may start a second link. */
-export function Jump(link: LinkRecord): void {
-  const url = text(link.url)
-  switch (link.open_type) {
+export function Jump(link: LinkRecord | null | undefined): void {
+  const url = text(link?.url)
+  switch (link?.open_type) {
     case 1:
       void openPage(`/pages/web/web?url=${encodeURIComponent(url)}`).catch(() => undefined)
       return
@@ -101,14 +101,14 @@ export function Jump(link: LinkRecord): void {
       return
     case 4: {
       console.log(url)
-      const name = text(link.app_name)
+      const name = text(link?.app_name)
       runtime
         .launchApplication(url)
         .catch(() => showToast({ title: name ? `打开失败,请判断是否安装${name}APP!` : '打开失败,请判断是否安装APP!', icon: 'none' }))
       return
     }
     case 5:
-      openMiniProgram(text(link.last_id))
+      openMiniProgram(text(link?.last_id))
       return
     case 6:
       if (url) void openPage(`/pages/web/webjs?url=${encodeURIComponent(url)}`).catch(() => undefined)

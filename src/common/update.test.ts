@@ -6,7 +6,13 @@ const PACKAGE_URL = 'https://dl.example.com/mangzhou-1.0.4.wgt'
 const PAGE_URL = 'https://www.example.com/download'
 
 const manifest = (changes: Record<string, string> = {}) =>
-  JSON.stringify({ appid: 'io.mangzhou.red', signer: 'mangzhou-release', version: '1.0.4', name: '芒舟红包', ...changes })
+  JSON.stringify({
+    appid: 'io.mangzhou.red',
+    signer: 'mangzhou-release',
+    version: '1.0.4',
+    name: '芒舟红包',
+    ...changes,
+  })
 
 /** Launches with this answer to the update check and lets the 1600 ms pass. */
 async function launchWithUpdate(answer: Record<string, unknown> | typeof NO_ANSWER, options: LaunchOptions = {}) {
@@ -71,7 +77,10 @@ describe('the update check', () => {
 
   describe('installing a package in place', () => {
     const installUpdate = (download: DownloadScript | 'no-answer', options: LaunchOptions = {}) =>
-      launchWithUpdate({ code: 1, update: 1, url: PACKAGE_URL, type: 1 }, { ...options, downloads: { [PACKAGE_URL]: download } })
+      launchWithUpdate(
+        { code: 1, update: 1, url: PACKAGE_URL, type: 1 },
+        { ...options, downloads: { [PACKAGE_URL]: download } },
+      )
 
     it('blocks the screen with "正在更新" while the package comes (code and type as text)', async () => {
       const h = await launchWithUpdate(
@@ -86,7 +95,9 @@ describe('the update check', () => {
       const h = await installUpdate({ statusCode: 200, body: manifest() })
       expect(h.sim.records.installs).toEqual([expect.objectContaining({ installed: true })])
       expect(h.sim.installed.version).toBe('1.0.4')
-      expect(h.dialogs.filter((d) => d.kind === 'modal').map((d) => d.kind === 'modal' && d.content)).toEqual(['更新完成,请重启APP'])
+      expect(h.dialogs.filter((d) => d.kind === 'modal').map((d) => d.kind === 'modal' && d.content)).toEqual([
+        '更新完成,请重启APP',
+      ])
       expect(h.modal).toMatchObject({ showCancel: false, confirmText: '确定' })
       expect(h.sim.records.restarts).toBe(1)
       expect(h.loading?.title).not.toBe('正在更新')
