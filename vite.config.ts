@@ -33,9 +33,48 @@ function staticFolder(): Plugin {
   }
 }
 
+// The entry page is the first screen of every launch: its code is fetched beside the entry's, not
+// after the entry has run.
+function preloadEntryPage(page: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(page),
+        )
+        if (!chunk || chunk.type !== 'chunk') return []
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          ...[
+            chunk.fileName,
+            ...chunk.imports.filter((file) => !(bundle?.[file] as { isEntry?: boolean }).isEntry),
+          ].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Pictures are addressed at run time by the paths the page table and the server use.
-  plugins: [vue({ template: { transformAssetUrls: false } }), rpx(), staticFolder()],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    rpx(),
+    staticFolder(),
+    preloadEntryPage('src/pages/index/index.vue'),
+  ],
   base: './',
   resolve: {
     alias: {
