@@ -36,6 +36,7 @@ export {
   redirectTo,
   reLaunch,
   setNavigationBarTitle,
+  setPullDownStyle,
   startPullDownRefresh,
   stopPullDownRefresh,
   switchTab,

@@ -27,7 +27,7 @@ export const pages: RouteDef[] = [
   page('pages/set/index', '设置', pending),
   page('pages/map/author', '领主公告牌', pending, pull),
   page('pages/invite/user', '下级列表', pending, pullBottom),
-  page('pages/history/red', '红包记录', pending, pullBottom),
+  page('pages/history/red', '红包记录', () => import('./pages/history/red.vue'), pullBottom),
   page('pages/history/coin', '我的舟币', pending, {
     ...pullBottom,
     buttons: [{ picture: 'static/icon/icon_user_wallet_earn_money.png', label: '赚钱攻略' }],

@@ -14,6 +14,8 @@ export interface PageEntry {
   /** The title a page set for itself, in place of its window's. */
   title: string | null
   refreshing: boolean
+  /** How the page's pull-down looks: the platform's circle or its default style, in a colour. */
+  pullStyle: PullDownStyle | null
   /** Settles once the page is on screen and its load and first show have run. */
   mounted: Promise<void>
   markMounted: () => void
@@ -93,6 +95,7 @@ async function create(url: string, allowTab: boolean): Promise<PageEntry> {
     isTab,
     title: null,
     refreshing: false,
+    pullStyle: null,
     mounted,
     markMounted,
   }) as PageEntry
@@ -212,6 +215,17 @@ export function startPullDownRefresh(entry: PageEntry | undefined = top()): void
   if (!entry || !entry.def.window.pullDown) return
   entry.refreshing = true
   fire(entry, 'pullDownRefresh')
+}
+
+export interface PullDownStyle {
+  style: 'circle' | 'default'
+  color: string
+}
+
+/** The page on top restyles its own pull-down. */
+export function setPullDownStyle(style: PullDownStyle): void {
+  const entry = top()
+  if (entry) entry.pullStyle = style
 }
 
 export function endPullDownRefresh(entry: PageEntry): void {

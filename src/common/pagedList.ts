@@ -1,0 +1,117 @@
+import {
+  hideLoading,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  setPullDownStyle,
+  showLoading,
+  showToast,
+  stopPullDownRefresh,
+  system,
+} from '@shell'
+import { ref, type Ref } from 'vue'
+import { post, type ServerReply } from './http'
+
+/**
+ * The one paging rule of every list page: pages count from 1 in the field `page`; page 1 replaces
+ * the rows, a later page is appended, an empty later page says "没有更多数据"; a pull-down starts
+ * again at page 1 and reaching the bottom asks the next page. Each list page names its variant.
+ */
+export interface PagedListOptions {
+  /** The endpoint, or a function choosing it (pages whose tabs pick the endpoint). */
+  endpoint: string | (() => string)
+  /** The page's own request fields beside `page`, read at each request. */
+  fields?: () => Record<string, unknown>
+  /** When page 1 is first asked: once on load, or on every showing (then starting again at page 1). */
+  firstAsk?: 'load' | 'show' | 'manual'
+  /** `blocking`: "正在加载..." until the answer; `until-sent`: hidden once the request is out; `none`. */
+  loading?: 'blocking' | 'until-sent' | 'none'
+  /** What a pull-down does: page 1 again (default), page 1 and the page's other records, or nothing. */
+  pullDown?: boolean | (() => void)
+  /** Whether reaching the bottom asks the next page (default true). */
+  reachBottom?: boolean
+  /** Totals and other fields taken from every accepted answer, page 1 or later. */
+  onAnswer?: (reply: ServerReply) => void
+  /** A page flag that marks more rows to come: cleared at the end of the list. */
+  more?: Ref<boolean>
+  /** Which `code` accepts an answer (default: the number 1). */
+  accepts?: (code: unknown) => boolean
+}
+
+/** Every list page restyles its pull-down on load: the circle on Android, a light colour on iOS. */
+export function restylePullDown(): void {
+  const platform = system.getInfoSync().platform
+  setPullDownStyle({
+    style: platform === 'android' ? 'circle' : 'default',
+    color: platform === 'ios' ? '#fefefe' : '#42b983',
+  })
+}
+
+export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
+  const list = ref<Row[]>([]) as Ref<Row[]>
+  const page = ref(1)
+  const accepts = options.accepts ?? ((code: unknown) => code === 1)
+  // Each restart at page 1 opens a new generation; an answer to an older one is dropped, so a late
+  // page never mixes into a list that has been started again.
+  let generation = 0
+
+  async function getList(): Promise<void> {
+    const asked = page.value
+    if (asked === 1) generation += 1
+    const mine = generation
+    const endpoint = typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint
+    const loading = options.loading ?? 'blocking'
+    if (loading !== 'none') showLoading({ title: '正在加载...', mask: loading === 'blocking' })
+    const sent = post(endpoint, { ...options.fields?.(), page: asked })
+    if (loading === 'until-sent') hideLoading()
+    const { reply } = await sent
+    if (loading === 'blocking') hideLoading()
+    if (mine !== generation || !reply || !accepts(reply.code)) return
+    options.onAnswer?.(reply)
+    const rows = Array.isArray(reply.list) ? (reply.list as Row[]) : []
+    if (asked === 1) list.value = rows
+    else if (rows.length > 0) list.value = [...list.value, ...rows]
+    else {
+      showToast({ title: '没有更多数据', icon: 'none' })
+      if (options.more) options.more.value = false
+    }
+  }
+
+  /** Back to page 1 with an empty list (a tab, category or search word changed). */
+  function restart(): Promise<void> {
+    page.value = 1
+    list.value = []
+    return getList()
+  }
+
+  function nextPage(): Promise<void> {
+    page.value += 1
+    return getList()
+  }
+
+  const firstAsk = options.firstAsk ?? 'load'
+  onLoad(() => {
+    restylePullDown()
+    if (firstAsk === 'load') void getList()
+  })
+  if (firstAsk === 'show') {
+    onShow(() => {
+      page.value = 1
+      void getList()
+    })
+  }
+  if (options.pullDown !== false) {
+    onPullDownRefresh(() => {
+      setTimeout(() => {
+        page.value = 1
+        if (typeof options.pullDown === 'function') options.pullDown()
+        else void getList()
+        stopPullDownRefresh()
+      }, 10)
+    })
+  }
+  if (options.reachBottom !== false) onReachBottom(() => void nextPage())
+
+  return { list, page, getList, restart, nextPage }
+}
