@@ -36,6 +36,33 @@ for (let i = 1; i <= 4; i++) {
 jobs.push({ svg: 'logo.svg', out: 'logo.png', width: 240, height: 240 })
 jobs.push({ svg: 'chat_bubble.svg', out: 'wechat.png', width: 48, height: 48 })
 jobs.push({ svg: 'default_avatar.svg', out: 'default_avatar.png', width: 120, height: 120 })
+jobs.push({ svg: 'avatar_4.svg', out: 'head/avatar_4.png', width: 120, height: 120 })
+
+// service grid on the Mine tab
+const mineIcons: [svg: string, out: string][] = [
+  ['mine_earn_guide.svg', 'user/icon_user_free.png'],
+  ['mine_lordship.svg', 'user/icon_user_hotx.png'],
+  ['mine_coin_trade.svg', 'user/icon_user_task.png'],
+  ['mine_invite.svg', 'user/icon_user_fuli.png'],
+  ['mine_withdraw_list.svg', 'user/icon_user_qcode.png'],
+  ['mine_message.svg', 'user/icon_mine_gonggao.png'],
+  ['mine_contact.svg', 'user/icon_mine_chat.png'],
+  ['mine_setting.svg', 'user/icon_user_setting.png'],
+]
+for (const [svg, out] of mineIcons) {
+  jobs.push({ svg, out, width: 96, height: 96 })
+}
+jobs.push({ svg: 'kefu_banner.svg', out: 'user/icon_kefu_bg.png', width: 750, height: 300 })
+
+jobs.push({ svg: 'message_system.svg', out: 'icon/icon_message_system.png', width: 96, height: 96 })
+jobs.push({ svg: 'message_me.svg', out: 'icon/icon_message_me.png', width: 96, height: 96 })
+jobs.push({ svg: 'vip_badge.svg', out: 'icon/vip02_output.png', width: 96, height: 96 })
+jobs.push({ svg: 'title_earn_money.svg', out: 'icon/icon_user_wallet_earn_money.png', width: 76, height: 58 })
+
+// payment method chooser
+jobs.push({ svg: 'pay_card.svg', out: 'icon/pay_alipay.png', width: 64, height: 64 })
+jobs.push({ svg: 'pay_chat.svg', out: 'icon/pay_wechat.png', width: 64, height: 64 })
+jobs.push({ svg: 'pay_wallet.svg', out: 'icon/pay_wallet.png', width: 64, height: 64 })
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
