@@ -5,9 +5,11 @@ import { registerApi } from './api'
 import { registerControl } from './control'
 import { registerDownloads } from './downloads'
 import { Refusal } from './fields'
+import { PAY_PATH, registerPaymentProvider } from './provider'
 import { apiModules } from './routes'
 import { Sandbox } from './sandbox'
 import { registerClient } from './static'
+import { registerSandboxPages } from './web'
 
 export interface ServerOptions {
   /** The built client; `dist/` at the repository root by default. */
@@ -42,13 +44,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       return reply.code(500).send({ code: 0, msg: '服务器内部错误' })
     }
     const msg = CLIENT_ERRORS[status] ?? '请求无效'
-    // The application's calls always answer HTTP 200; a status is the client's sign of a broken transport.
-    return reply.code(request.url.startsWith('/api/') ? 200 : status).send({ code: 0, msg })
+    // The application's calls and the payment provider always answer HTTP 200; a status is the
+    // client's sign of a broken transport.
+    const answersOk = request.url.startsWith('/api/') || request.url.split('?')[0] === PAY_PATH
+    return reply.code(answersOk ? 200 : status).send({ code: 0, msg })
   })
 
   registerApi(app, sandbox, apiModules)
   registerControl(app, sandbox)
+  registerPaymentProvider(app, sandbox)
   registerDownloads(app)
+  registerSandboxPages(app)
   registerClient(app, opts.distDir ?? DEFAULT_DIST)
   return app
 }

@@ -53,6 +53,7 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         tokens: sandbox.store.tokenCount,
         faults: sandbox.faults.list(),
         update: sandbox.update,
+        orders: sandbox.orders.list(),
         packages: PACKAGE_NAMES.map((name) => ({ name, path: packagePath(name), manifest: PACKAGES[name].manifest })),
       }))
 

@@ -45,3 +45,19 @@ export function optionalNumber(record: JsonRecord, field: string, label: string)
   if (typeof value !== 'number' || !Number.isFinite(value)) refuse(`${label}格式不正确`)
   return value
 }
+
+/**
+ * A whole number, sent as a number or as a text of digits: clients pass back ids and counts that
+ * the server sent, and some keep them as texts.
+ */
+export function optionalWhole(record: JsonRecord, field: string, label: string): number | undefined {
+  const value = record[field]
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value)
+  refuse(`${label}格式不正确`)
+}
+
+export function requiredWhole(record: JsonRecord, field: string, label: string): number {
+  return optionalWhole(record, field, label) ?? refuse(`缺少${label}`)
+}

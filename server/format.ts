@@ -1,6 +1,6 @@
 /** How the server writes amounts and times in its answers. */
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, whatever the time zone of the machine running the sandbox. */
 export function chinaTime(ms: number): string {
@@ -16,4 +16,22 @@ export function yuan(fen: number): number {
 /** Coins are kept in thousandths of a coin, the finest unit the app shows. */
 export function coins(milli: number): number {
   return milli / 1000
+}
+
+/** Prices go out as texts with two decimals ("9.90"), as the plans and orders show them. */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const whole = Math.abs(fen)
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+}
+
+/** The same day of the month `months` later in China time, or that month's last day when it is shorter. */
+export function addMonths(ms: number, months: number): number {
+  const date = new Date(ms + CHINA_OFFSET_MS)
+  const day = date.getUTCDate()
+  date.setUTCDate(1)
+  date.setUTCMonth(date.getUTCMonth() + months)
+  const lastDay = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0)).getUTCDate()
+  date.setUTCDate(Math.min(day, lastDay))
+  return date.getTime() - CHINA_OFFSET_MS
 }

@@ -1,5 +1,6 @@
 import type { PackageName } from './downloads'
 import { FaultQueue } from './faults'
+import { Orders } from './orders'
 import { Store } from './store'
 
 /** What the update check answers while a scenario is set; see the control API. */
@@ -17,14 +18,17 @@ export interface UpdateScenario {
 export class Sandbox {
   readonly store: Store
   readonly faults = new FaultQueue()
+  readonly orders: Orders
   update: UpdateScenario | null = null
 
   constructor(readonly secret: string) {
     this.store = new Store(secret)
+    this.orders = new Orders(secret, this.store)
   }
 
   reset(): void {
     this.store.reset()
+    this.orders.clear()
     this.faults.clear()
     this.update = null
   }

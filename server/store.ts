@@ -1,5 +1,15 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import { demoUsers } from './fixtures'
+import {
+  demoMessages,
+  demoPushes,
+  demoUsers,
+  welcomeMessages,
+  welcomePushes,
+  type MessageKind,
+  type MessageSpec,
+  type PushSpec,
+} from './fixtures'
+import type { LinkSpec } from './links'
 
 export interface User {
   id: number
@@ -16,6 +26,20 @@ export interface User {
   /** End of the membership in ms since the epoch; 0 when never a member. */
   vipUntil: number
 }
+
+export interface Message {
+  id: number
+  kind: MessageKind
+  title: string
+  color: string
+  content: string
+  link: LinkSpec
+  /** When it was sent, ms since the epoch. */
+  at: number
+  read: boolean
+}
+
+export type NewMessage = Omit<Message, 'id' | 'at' | 'read'>
 
 export interface NewUser {
   openid: string
@@ -35,6 +59,9 @@ const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export class Store {
   readonly users = new Map<number, User>()
   private readonly tokens = new Map<string, number>()
+  private readonly messages = new Map<number, Message[]>()
+  private readonly pushes = new Map<number, PushSpec[]>()
+  private lastMessageId = 0
 
   constructor(private readonly secret: string) {
     this.reset()
@@ -43,7 +70,13 @@ export class Store {
   reset(): void {
     this.users.clear()
     this.tokens.clear()
-    for (const user of demoUsers()) this.users.set(user.id, user)
+    this.messages.clear()
+    this.pushes.clear()
+    this.lastMessageId = 0
+    for (const user of demoUsers()) {
+      this.users.set(user.id, user)
+      this.seed(user.id, demoMessages(user.id), demoPushes(user.id))
+    }
   }
 
   userByOpenid(openid: string): User | undefined {
@@ -62,6 +95,7 @@ export class Store {
       vipUntil: 0,
     }
     this.users.set(user.id, user)
+    this.seed(user.id, welcomeMessages(), welcomePushes())
     return user
   }
 
@@ -84,6 +118,54 @@ export class Store {
 
   get tokenCount(): number {
     return this.tokens.size
+  }
+
+  /** The member's messages of one kind, newest first. */
+  messagesOf(uid: number, kind: MessageKind): Message[] {
+    return (this.messages.get(uid) ?? [])
+      .filter((message) => message.kind === kind)
+      .sort((a, b) => b.at - a.at || b.id - a.id)
+  }
+
+  unreadCount(uid: number, kind?: MessageKind): number {
+    return (this.messages.get(uid) ?? []).filter((message) => !message.read && (!kind || message.kind === kind)).length
+  }
+
+  markRead(uid: number, kind: MessageKind): void {
+    for (const message of this.messages.get(uid) ?? []) if (message.kind === kind) message.read = true
+  }
+
+  clearMessages(uid: number, kind: MessageKind): void {
+    this.messages.set(
+      uid,
+      (this.messages.get(uid) ?? []).filter((message) => message.kind !== kind),
+    )
+  }
+
+  addMessage(uid: number, message: NewMessage, at = Date.now()): Message {
+    const added = { ...message, id: ++this.lastMessageId, at, read: false }
+    this.messages.set(uid, [...(this.messages.get(uid) ?? []), added])
+    return added
+  }
+
+  /** Pending notifications are handed out once: a second fetch finds none. */
+  takePushes(uid: number): PushSpec[] {
+    const pending = this.pushes.get(uid) ?? []
+    this.pushes.delete(uid)
+    return pending
+  }
+
+  private seed(uid: number, messages: MessageSpec[], pushes: PushSpec[]): void {
+    const now = Date.now()
+    this.messages.set(
+      uid,
+      messages.map(({ minutesAgo, ...message }) => ({
+        ...message,
+        id: ++this.lastMessageId,
+        at: now - minutesAgo * 60_000,
+      })),
+    )
+    this.pushes.set(uid, pushes)
   }
 
   /** Derived from the openid so that a given secret seed gives every account the same code each run. */

@@ -46,3 +46,14 @@ export async function control(
   })
   return { status: response.statusCode, reply: response.json() }
 }
+
+/** What the device simulator's payment client sends when the user pays in the WeChat Pay or Alipay sheet. */
+export async function providerPay(app: FastifyInstance, body: unknown): Promise<Answer> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/json' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: response.statusCode, reply: response.json() }
+}

@@ -1,7 +1,11 @@
 import type { ApiModule } from '../api'
+import { config } from './config'
 import { login } from './login'
 import { member } from './member'
+import { message } from './message'
+import { pay } from './pay'
 import { updates } from './updates'
+import { vip } from './vip'
 
 /** Every API module of the sandbox; a new module is one file here and one line below. */
-export const apiModules: readonly ApiModule[] = [login, member, updates]
+export const apiModules: readonly ApiModule[] = [login, member, updates, config, vip, pay, message]

@@ -1,5 +1,7 @@
 import { signedIn, type ApiModule } from '../api'
+import { MEMBER_MENU, MEMBER_SLIDES, MENU_CLASS, MENU_TITLE } from '../fixtures'
 import { chinaTime, coins, yuan } from '../format'
+import { absolute, linkRecord, originOf } from '../links'
 import type { Store, User } from '../store'
 
 /** `MemberRecord`: the numeric fields go out as numbers; the client compares some of them by type. */
@@ -36,5 +38,43 @@ export const member: ApiModule = {
   module: 'member',
   actions: {
     info: signedIn(({ user, sandbox }) => ({ code: 1, msg: '', user: memberRecord(sandbox.store, user) })),
+
+    /** The mine tab's layout: server menu, slides and the unread dot. */
+    config: signedIn(({ request, user, sandbox: { store } }) => {
+      const origin = originOf(request)
+      return {
+        code: 1,
+        msg: '',
+        slide: MEMBER_SLIDES.map(({ title, title_color, imgurl, ...link }) => ({
+          title,
+          title_color,
+          imgurl: absolute(origin, imgurl),
+          ...linkRecord(origin, link),
+        })),
+        dot_style: 1,
+        menu: MEMBER_MENU.map(({ title, imgurl, ...link }) => ({
+          title,
+          imgurl: absolute(origin, imgurl),
+          ...linkRecord(origin, link),
+        })),
+        menu_title: MENU_TITLE,
+        menu_class: MENU_CLASS,
+        message_dot: store.unreadCount(user.id),
+        is_coin_trade: 1,
+      }
+    }),
+
+    push: signedIn(({ request, user, sandbox: { store } }) => {
+      const origin = originOf(request)
+      const list = store.takePushes(user.id).map(({ title, ...link }) => ({ title, ...linkRecord(origin, link) }))
+      return { code: 1, msg: '', list }
+    }),
+
+    supinfo: signedIn(({ user, sandbox: { store } }) => {
+      if (!user.sup_uid) return { code: 0, msg: '暂无上级' }
+      const inviter = store.users.get(user.sup_uid)
+      if (!inviter) return { code: 0, msg: '上级不存在' }
+      return { code: 1, msg: '', sup_info: { id: inviter.id, nickname: inviter.nickname } }
+    }),
   },
 }

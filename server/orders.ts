@@ -1,0 +1,163 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { ApiReply } from './api'
+import { APP_ID } from './app-identity'
+import { refuse, requiredText, type JsonRecord } from './fields'
+import { chinaTime, yuanText } from './format'
+import { joinOrderString, orderStringBody, readOrderString, type OrderString } from './order-string'
+import type { Store, User } from './store'
+
+export const PAY_TYPES = ['money', 'wxpay', 'alipay'] as const
+export type PayType = (typeof PAY_TYPES)[number]
+export type Provider = Exclude<PayType, 'money'>
+
+/** `pay_type` of a create call or a poll. */
+export function payTypeOf(body: JsonRecord): PayType {
+  const payType = requiredText(body, 'pay_type', '支付方式')
+  if (!(PAY_TYPES as readonly string[]).includes(payType)) refuse('不支持的支付方式')
+  return payType as PayType
+}
+
+export interface Order {
+  out_trade_no: string
+  /** What is bought ("vip", "red", ...): each kind has its own poll endpoint. */
+  kind: string
+  uid: number
+  pay_type: PayType
+  amountFen: number
+  subject: string
+  createdAt: number
+  /** 0 while unpaid. */
+  paidAt: number
+}
+
+export interface Checkout {
+  user: User
+  kind: string
+  payType: PayType
+  amountFen: number
+  /** What the payment client shows, e.g. "芒舟会员3个月". */
+  subject: string
+  /** The answer's msg when the wallet has paid. */
+  paidMsg: string
+  /** Runs once, when the order is paid: at once for the wallet, on the provider's payment otherwise. */
+  onPaid: (user: User) => void
+}
+
+interface HeldOrder extends Order {
+  onPaid: (user: User) => void
+}
+
+/**
+ * Every order of every paying endpoint. A create endpoint hands its checkout here; its poll
+ * endpoint asks `query` with its kind; the simulated payment provider calls `pay`.
+ */
+export class Orders {
+  private readonly orders = new Map<string, HeldOrder>()
+
+  constructor(
+    private readonly secret: string,
+    private readonly store: Store,
+  ) {}
+
+  /** The create call's answer: the wallet pays at once or refuses; the providers get an order string. */
+  checkout(checkout: Checkout): ApiReply {
+    const { user, amountFen, payType } = checkout
+    if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Error(`bad order amount ${amountFen}`)
+    if (payType === 'money') {
+      if (user.moneyFen < amountFen) return { code: 0, msg: '余额不足' }
+      user.moneyFen -= amountFen
+      this.settle(this.hold(checkout))
+      return { code: 1, msg: checkout.paidMsg }
+    }
+    const order = this.hold(checkout)
+    return { code: 1, msg: '', response: this.orderString(order), out_trade_no: order.out_trade_no }
+  }
+
+  /** The poll: only the member's own order of this kind, asked with the channel it was made for. */
+  query(user: User, kind: string, body: JsonRecord): ApiReply {
+    const outTradeNo = requiredText(body, 'out_trade_no', '订单号')
+    const payType = payTypeOf(body)
+    const order = this.orders.get(outTradeNo)
+    // Another member's order reads as unknown: the poll tells nothing about orders that are not yours.
+    if (!order || order.uid !== user.id || order.kind !== kind) return { code: 0, msg: '订单不存在' }
+    if (order.pay_type !== payType) return { code: 0, msg: '支付方式与订单不符' }
+    return order.paidAt ? { code: 1, msg: '支付成功' } : { code: 0, msg: '未查询到支付结果' }
+  }
+
+  /** The payment provider's side: the order string must be one this sandbox issued, for this provider, unpaid. */
+  pay(body: JsonRecord): ApiReply {
+    const provider = requiredText(body, 'provider', '支付渠道')
+    if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付渠道')
+    const text = requiredText(body, 'orderInfo', '订单信息')
+    const read = readOrderString(text) ?? refuse('订单信息格式不正确')
+    if (!this.signatureHolds(read)) refuse('订单签名无效')
+    if (read.fields.provider !== provider)
+      refuse(provider === 'wxpay' ? '该订单不是微信支付订单' : '该订单不是支付宝订单')
+    const order = this.orders.get(read.fields.out_trade_no)
+    // A genuine string of an order that is gone (the sandbox was reset) names no order any more.
+    if (!order || this.orderString(order) !== text) refuse('订单不存在')
+    if (order.paidAt) refuse('订单已支付')
+    this.settle(order)
+    return { code: 1, msg: '支付成功' }
+  }
+
+  list(): Order[] {
+    return [...this.orders.values()].map(({ onPaid: _onPaid, ...order }) => order)
+  }
+
+  clear(): void {
+    this.orders.clear()
+  }
+
+  private hold({ user, kind, payType, amountFen, subject, onPaid }: Checkout): HeldOrder {
+    const now = Date.now()
+    const order: HeldOrder = {
+      out_trade_no: this.newNumber(kind, now),
+      kind,
+      uid: user.id,
+      pay_type: payType,
+      amountFen,
+      subject,
+      createdAt: now,
+      paidAt: 0,
+      onPaid,
+    }
+    this.orders.set(order.out_trade_no, order)
+    return order
+  }
+
+  private settle(order: HeldOrder): void {
+    order.paidAt = Date.now()
+    const user = this.store.users.get(order.uid)
+    if (user) order.onPaid(user)
+  }
+
+  /** Kind, China time and a random tail: unique, and not to be guessed from the one before. */
+  private newNumber(kind: string, now: number): string {
+    const stamp = chinaTime(now).replace(/\D/g, '')
+    for (;;) {
+      const number = `${kind.toUpperCase()}${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
+      if (!this.orders.has(number)) return number
+    }
+  }
+
+  private orderString(order: Order): string {
+    const signed = orderStringBody({
+      app_id: APP_ID,
+      provider: order.pay_type,
+      out_trade_no: order.out_trade_no,
+      total_amount: yuanText(order.amountFen),
+      subject: order.subject,
+    })
+    return joinOrderString(signed, this.sign(signed))
+  }
+
+  private sign(signed: string): string {
+    return createHmac('sha256', this.secret).update(`order-string\n${signed}`).digest('hex')
+  }
+
+  private signatureHolds({ signed, sign }: OrderString): boolean {
+    if (!/^[0-9a-f]{64}$/.test(sign)) return false
+    return timingSafeEqual(Buffer.from(sign, 'hex'), Buffer.from(this.sign(signed), 'hex'))
+  }
+}
