@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerApi } from './api'
 import { registerControl } from './control'
 import { registerDownloads } from './downloads'
+import { registerObjectStore } from './objectStore'
 import { Refusal } from './fields'
 import { PAY_PATH, registerPaymentProvider } from './provider'
 import { apiModules } from './routes'
@@ -55,6 +56,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   registerPaymentProvider(app, sandbox)
   registerDownloads(app)
   registerSandboxPages(app)
+  registerObjectStore(app, sandbox)
   registerClient(app, opts.distDir ?? DEFAULT_DIST)
   return app
 }

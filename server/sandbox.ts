@@ -1,6 +1,8 @@
 import type { PackageName } from './downloads'
 import { FaultQueue } from './faults'
+import { ObjectStore } from './objectStore'
 import { Orders } from './orders'
+import { RedPackets } from './redPackets'
 import { Store } from './store'
 
 /** What the update check answers while a scenario is set; see the control API. */
@@ -18,6 +20,8 @@ export interface UpdateScenario {
 export class Sandbox {
   readonly store: Store
   readonly faults = new FaultQueue()
+  readonly objects = new ObjectStore()
+  readonly reds = new RedPackets()
   readonly orders: Orders
   update: UpdateScenario | null = null
 
@@ -29,7 +33,9 @@ export class Sandbox {
   reset(): void {
     this.store.reset()
     this.orders.clear()
+    this.reds.reset()
     this.faults.clear()
     this.update = null
+    this.objects.clear()
   }
 }

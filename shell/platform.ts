@@ -16,7 +16,12 @@ export type ServiceName =
   | 'location'
   | 'network'
   | 'gallery'
+  | 'album'
   | 'wechat'
+  | 'webview'
+  | 'payment'
+  | 'push'
+  | 'preview'
 
 /** In a browser: what a browser does well is real, the rest is the simulated phone. */
 const browserDefaults: Record<ServiceName, Impl> = {
@@ -29,7 +34,15 @@ const browserDefaults: Record<ServiceName, Impl> = {
   location: 'sim',
   network: 'web',
   gallery: 'sim',
+  // A browser's file chooser is a real album: the picked files are the user's own.
+  album: 'web',
   wechat: 'sim',
+  webview: 'web',
+  payment: 'sim',
+  // The phone's notification shade is the simulator's: it shows what the app raised and taps it.
+  push: 'sim',
+  // A browser can show a full-screen picture viewer itself.
+  preview: 'web',
 }
 
 const choice: Record<ServiceName, Impl> = { ...browserDefaults }

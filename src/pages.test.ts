@@ -74,7 +74,8 @@ describe('the page table', () => {
     'opens %s under the title "%s"',
     async (route, title, bar) => {
       const h = await launch()
-      await navigateTo(`/${route}`)
+      // The packet page needs the packet it opens; without one it closes at once.
+      await navigateTo(route === 'pages/red/info' ? `/${route}?id=5` : `/${route}`)
       await h.settle()
       expect(h.route).toBe(route)
       expect(h.lastToast).not.toBe('页面不存在')
@@ -102,7 +103,10 @@ describe('the tab bar', () => {
       expect(h.stack).toEqual([route])
     }
     // Tab pages stay alive: coming back to the home tab does not load it again.
-    expect(h.requestsTo('api/member/info')).toHaveLength(1)
+    const asked = h.requestsTo('api/member/info').length
+    await h.tap(TAB_TEXT[TABS[1]!]!)
+    await h.tap(TAB_TEXT[TABS[0]!]!)
+    expect(h.requestsTo('api/member/info')).toHaveLength(asked)
   })
 
   it.each(TABLE.filter(([route]) => TABS.includes(route)))(

@@ -1,7 +1,7 @@
 import { fileCache } from '@shell/cache'
 import { answerAlert, answerModal, dialogState, listenDialogs, resetDialogs, screenBlocked, type DialogEvent } from '@shell/dialog/dialog'
 import type { HttpRequest, HttpResponse } from '@shell/network'
-import { setSimServer } from '@shell/network/sim'
+import { setSimServer, type SimUpload } from '@shell/network/sim'
 import { useSimEverywhere } from '@shell/platform'
 import { pressBack, routerState, top } from '@shell/router/router'
 import { runtime } from '@shell/runtime'
@@ -49,6 +49,11 @@ export interface DownloadScript {
   body?: string
 }
 
+/** How a form upload is answered: an HTTP status, no answer at all, or one of these after `ms`. */
+export type UploadAnswer = number | typeof NO_ANSWER | { __delay: number; answer: UploadAnswer }
+export type UploadScript = UploadAnswer | ((upload: SimUpload) => UploadAnswer)
+export const slowUpload = (ms: number, answer: UploadAnswer): UploadAnswer => ({ __delay: ms, answer })
+
 export const demoMember = {
   id: 1001,
   nickname: '小舟',
@@ -73,6 +78,8 @@ export interface LaunchOptions {
   storage?: Record<string, unknown>
   replies?: Record<string, ReplyScript>
   downloads?: Record<string, DownloadScript | 'no-answer'>
+  /** Form uploads by address; an address not named answers 404. */
+  uploads?: Record<string, UploadScript>
   /** Let the launch settle (entry page shown) before handing over. Default true. */
   settle?: boolean
 }
@@ -93,6 +100,9 @@ export class Harness {
   readonly replies: Record<string, ReplyScript>
   readonly downloads: Record<string, DownloadScript | 'no-answer'>
   readonly downloaded: string[] = []
+  readonly uploads: Record<string, UploadScript>
+  /** Every form upload, in the order it was sent. */
+  readonly uploaded: SimUpload[] = []
   /** Every page put on screen, in order: a page that is opened again (a relaunch) appears again. */
   readonly opened: string[] = []
   app: App | null = null
@@ -102,6 +112,7 @@ export class Harness {
   constructor(options: LaunchOptions) {
     this.replies = { ...defaultReplies, ...options.replies }
     this.downloads = { ...options.downloads }
+    this.uploads = { ...options.uploads }
     const stopDialogs = listenDialogs((event) => this.dialogs.push(event))
     const seen = new Set<number>()
     const stopPages = watch(
@@ -166,6 +177,19 @@ export class Harness {
     if (script === 'no-answer') throw new Error('no answer')
     if (!script) return { statusCode: 404, body: '' }
     return { statusCode: script.statusCode, body: script.body ?? '' }
+  }
+
+  async upload(upload: SimUpload): Promise<{ statusCode: number }> {
+    this.uploaded.push(upload)
+    const script = this.uploads[upload.url] ?? 404
+    let answer = typeof script === 'function' ? script(upload) : script
+    while (typeof answer === 'object' && '__delay' in answer) {
+      const { __delay, answer: next } = answer
+      await new Promise((resolve) => setTimeout(resolve, __delay))
+      answer = next
+    }
+    if (typeof answer !== 'number') throw new Error('no answer')
+    return { statusCode: answer }
   }
 
   /** Let every pending promise, render and lazy page load finish, without moving the clock. */
@@ -318,6 +342,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Harness> {
   setSimServer({
     request: (request) => harness.answer(request),
     download: (url) => harness.download(url),
+    upload: (upload) => harness.upload(upload),
   })
   harness.app = start({ mount: harness.root, serverRoot: SERVER_ROOT })
   if (options.settle !== false) await harness.settle()

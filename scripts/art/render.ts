@@ -64,6 +64,9 @@ jobs.push({ svg: 'pay_card.svg', out: 'icon/pay_alipay.png', width: 64, height: 
 jobs.push({ svg: 'pay_chat.svg', out: 'icon/pay_wechat.png', width: 64, height: 64 })
 jobs.push({ svg: 'pay_wallet.svg', out: 'icon/pay_wallet.png', width: 64, height: 64 })
 
+// the band at the top of the packet pages
+jobs.push({ svg: 'red_header.svg', out: 'red/header.png', width: 750, height: 100 })
+
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv

@@ -4,8 +4,10 @@ import { login } from './login'
 import { member } from './member'
 import { message } from './message'
 import { pay } from './pay'
+import { red, reds } from './reds'
 import { updates } from './updates'
+import { upload } from './upload'
 import { vip } from './vip'
 
 /** Every API module of the sandbox; a new module is one file here and one line below. */
-export const apiModules: readonly ApiModule[] = [login, member, updates, config, vip, pay, message]
+export const apiModules: readonly ApiModule[] = [login, member, updates, config, vip, pay, message, upload, reds, red]

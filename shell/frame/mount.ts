@@ -1,4 +1,5 @@
 import { createApp, reactive } from 'vue'
+import { paymentHooks, sandboxProvider } from '../payment/provider'
 import { navigateBack, navigateTo, pressBack } from '../router/router'
 import { runtimeHooks } from '../runtime/hooks'
 import { runtime } from '../runtime'
@@ -24,6 +25,7 @@ export function mountDevice(): HTMLElement {
   persistSim()
   runtimeHooks.quit = () => (frameState.quit = true)
   runtimeHooks.restart = () => window.location.reload()
+  paymentHooks.provider = sandboxProvider
   const host = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'))
   // Plain elements, not a template: the app and the panel are separate Vue apps, and a relaunch
   // of the app must never re-render the panel (nor the panel the app).

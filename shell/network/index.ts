@@ -3,5 +3,5 @@ import type { NetworkPlugin } from './definitions'
 import { simNetwork } from './sim'
 import { webNetwork } from './web'
 
-export type { DownloadResult, HttpRequest, HttpResponse, NetworkPlugin } from './definitions'
+export type { DownloadResult, HttpRequest, HttpResponse, NetworkPlugin, UploadRequest, UploadResult } from './definitions'
 export const network = pick<NetworkPlugin>('network', { web: webNetwork, sim: simNetwork })

@@ -48,4 +48,14 @@ export const webNetwork: NetworkPlugin = {
     const blob = await response.blob()
     return { statusCode: response.status, tempFilePath: fileCache.put(fileName(url), blob) }
   },
+  async uploadFile({ url, filePath, name, formData, timeout }) {
+    const file = fileCache.get(filePath)
+    if (!file) throw new ShellError('not-found', `no such file: ${filePath}`)
+    const form = new FormData()
+    for (const [field, value] of Object.entries(formData)) form.append(field, value)
+    form.append(name, file, filePath.split('/').pop() || 'file')
+    // No content-type of our own: the browser writes the multipart boundary into it.
+    const response = await send(url, { method: 'POST', body: form }, timeout)
+    return { statusCode: response.status, data: await response.text() }
+  },
 }

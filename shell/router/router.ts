@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { ShellError } from '../errors'
 import type { AppConfig, PageQuery, RouteDef, WindowSettings } from './definitions'
 import { newHooks, type NavButtonTap, type PageContext, type PageHooks } from './lifecycle'
@@ -240,6 +240,23 @@ export function stopPullDownRefresh(): void {
 
 export function reachBottom(entry: PageEntry): void {
   fire(entry, 'reachBottom')
+}
+
+/** How a page's frame scrolls its body: to `scrollTop` px, moving for `duration` ms. */
+export type PageScroller = (scrollTop: number, duration: number) => void
+
+const scrollers = new WeakMap<object, PageScroller>()
+
+/** Called by the page's frame: it alone knows the element that scrolls. */
+export function setPageScroller(entry: PageEntry, scroller: PageScroller | null): void {
+  if (scroller) scrollers.set(toRaw(entry), scroller)
+  else scrollers.delete(toRaw(entry))
+}
+
+/** Scrolls the page on top; the browser stops it at the end of the content. */
+export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
+  const entry = top()
+  if (entry) scrollers.get(toRaw(entry))?.(scrollTop, duration)
 }
 
 export function setNavigationBarTitle(title: string): void {

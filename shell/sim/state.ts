@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../server/app-identity'
+import { samplePictures, type SimPicture } from '../album/samples'
 
 /**
  * The simulated phone: what a browser cannot be (a WeChat client, a SIM card, other installed
@@ -15,6 +16,41 @@ export interface SimIntent {
   extras?: Record<string, string>
 }
 
+/** A notification in the phone's shade: raised by the app (`local`) or pushed by the server. */
+export interface SimNotification {
+  id: number
+  title: string
+  content: string
+  /** The JSON text of a local notification; a server push's payload arrives as an object. */
+  payload: unknown
+  source: 'local' | 'server'
+  taps: number
+}
+
+/** A payment handed to the simulated WeChat Pay or Alipay client, and how it ended. */
+export interface SimPaymentRecord {
+  provider: 'wxpay' | 'alipay'
+  orderInfo: string
+  outcome: 'waiting' | 'paid' | 'cancelled' | 'failed'
+  /** The failure text the client reported. */
+  text: string
+}
+
+/** A web view laid over a page, open or closed; `history` ends with the address shown now. */
+export interface SimWebViewRecord {
+  id: string
+  /** The route of the page it was created over. */
+  page: string
+  url: string
+  top: string
+  height: string
+  /** The injected script's name. */
+  script: string | null
+  progress: string | null
+  history: string[]
+  closed: boolean
+}
+
 export interface SimRecords {
   /** Launch actions handed to other apps, answered or not. */
   launched: { action: string; answered: boolean }[]
@@ -26,6 +62,13 @@ export interface SimRecords {
   quits: number
   restarts: number
   orientation: string
+  payments: SimPaymentRecord[]
+  /** Picture sets shown full screen, with the picture each started at. */
+  previews: { urls: string[]; current: number; loop: boolean }[]
+  notifications: SimNotification[]
+  webviews: SimWebViewRecord[]
+  /** Each opening of the album's picture chooser: what was asked, and the paths handed over (none when cancelled). */
+  albumPicks: { count: number; sourceType: string[]; sizeType: string[]; paths: string[] }[]
 }
 
 export interface InstalledPackage {
@@ -85,6 +128,15 @@ export interface SimState {
   clipboard: 'ok' | 'fail'
   storageWrites: 'ok' | 'fail'
   clipboardText: string
+  /**
+   * How the WeChat Pay and Alipay clients answer: `ask` shows the provider's sheet over the phone
+   * screen; the others answer at once, `fail` with `failText`.
+   */
+  payment: { answer: 'ask' | 'pay' | 'cancel' | 'fail'; failText: string }
+  /** Whether web views can be created, and whether (and how soon) their first page is drawn. */
+  webview: { create: 'ok' | 'fail'; render: 'ok' | 'never'; renderMs: number }
+  /** What the album's picture chooser does: hand over these pictures (at most the count asked), or cancel. */
+  albumPicker: { answer: 'pick' | 'cancel'; pictures: SimPicture[] }
   records: SimRecords
 }
 
@@ -111,6 +163,11 @@ function freshRecords(): SimRecords {
     quits: 0,
     restarts: 0,
     orientation: '',
+    payments: [],
+    previews: [],
+    notifications: [],
+    webviews: [],
+    albumPicks: [],
   }
 }
 
@@ -152,6 +209,9 @@ export function defaultSimState(): SimState {
     clipboard: 'ok',
     storageWrites: 'ok',
     clipboardText: '',
+    payment: { answer: 'ask', failText: '[payment支付宝:4000]订单支付失败' },
+    webview: { create: 'ok', render: 'ok', renderMs: 300 },
+    albumPicker: { answer: 'pick', pictures: samplePictures() },
     records: freshRecords(),
   }
 }

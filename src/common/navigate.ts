@@ -70,7 +70,8 @@ async function saveToAlbum(url: string): Promise<void> {
   }
 }
 
-function openQqChat(qq: string): void {
+/** Opens a QQ chat with the number: QQ itself on iOS, a view intent elsewhere. */
+export function openQqChat(qq: string): void {
   const platform = system.getInfoSync().platform
   const address = qqChatAddress(platform, qq)
   if (platform === 'ios') {

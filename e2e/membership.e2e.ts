@@ -1,0 +1,135 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
+
+/** Signs a new WeChat user in at the sandbox, as the app would, and answers the token. */
+async function signUp(openId: string): Promise<string> {
+  const response = await fetch(new URL('api/login/index', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ openId, nickName: '买会员', auth: { openid: openId }, device: { platform: 'android' } }),
+  })
+  const { code, token } = (await response.json()) as { code: number; token: string }
+  expect(code).toBe(1)
+  return token
+}
+
+async function memberRecord(token: string): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL('api/member/info', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ device: { platform: 'android' } }),
+  })
+  return ((await response.json()) as { user: Record<string, unknown> }).user
+}
+
+/** A phone on which `token` has signed in, showing the membership page. */
+async function phoneAtMembership(token: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone()
+  await phone.page.goto(baseURL())
+  await phone.page.evaluate((saved) => {
+    localStorage.setItem('app:user_key', JSON.stringify(saved))
+    localStorage.setItem('app:launchFlag', 'true')
+  }, token)
+  await phone.page.reload()
+  await waitForRoute(phone.page, 'pages/index/index')
+  await openMembership(phone.page)
+  return phone
+}
+
+async function openMembership(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/user/vip'))
+  await waitForRoute(page, 'pages/user/vip')
+}
+
+const vipPage = (page: Page) => page.locator('.shell-page[data-route="pages/user/vip"]')
+
+describe('buying a membership', () => {
+  const phones: BrowserContext[] = []
+
+  beforeAll(async () => {
+    await resetSandbox()
+  })
+  afterAll(async () => {
+    for (const context of phones) await context.close()
+    await closeBrowser()
+  })
+
+  it('from the wallet: the chooser takes the 1-month plan, the page closes, and the record shows the membership', async () => {
+    const token = await signUp('oWx-e2e-wallet')
+    const { context, page } = await phoneAtMembership(token)
+    phones.push(context)
+    const vip = vipPage(page)
+    await expect(vip.getByText('购买会员', { exact: true }).isVisible()).resolves.toBe(true)
+    await vip.getByText('1个月', { exact: true }).click()
+    await vip.getByText('购买会员', { exact: true }).click()
+    await expect(vip.getByText('需要支付(元)').isVisible()).resolves.toBe(true)
+    await expect(vip.locator('.pay__amount').textContent()).resolves.toBe('9.90')
+    await vip.getByText('钱包支付', { exact: true }).click()
+    await expect.poll(() => vip.getByRole('radio', { checked: true }).textContent()).toContain('钱包支付')
+    // The radio marks fade over; the picture waits for them.
+    await page.waitForTimeout(400)
+    await screenshot(page, 'membership-1-chooser')
+
+    const opened = page.waitForResponse((r) => r.url().endsWith('api/vip/open'))
+    await vip.getByRole('button', { name: '确认支付' }).click()
+    expect(await (await opened).json()).toMatchObject({ code: 1, msg: '开通成功' })
+    await expect(page.getByRole('alert').textContent()).resolves.toContain('开通成功')
+    await waitForRoute(page, 'pages/index/index')
+
+    expect(await memberRecord(token)).toMatchObject({ is_vip: 1, money: 10.1 })
+    await openMembership(page)
+    await expect(vip.getByText('我的会员', { exact: true }).isVisible()).resolves.toBe(true)
+    await expect(vip.locator('.vip__tag').textContent()).resolves.toMatch(/\d{4}/)
+    await expect(vip.getByText('购买会员', { exact: true }).count()).resolves.toBe(0)
+    await screenshot(page, 'membership-2-member')
+  })
+
+  it('in Alipay: the simulated client pays, the poll confirms, and the record shows the membership', async () => {
+    const token = await signUp('oWx-e2e-alipay')
+    const { context, page } = await phoneAtMembership(token)
+    phones.push(context)
+    await page.evaluate(() => {
+      ;(window as unknown as { __sim: { sim: { payment: { answer: string } } } }).__sim.sim.payment.answer = 'pay'
+    })
+    const vip = vipPage(page)
+    await vip.getByText('12个月', { exact: true }).click()
+    await vip.getByText('购买会员', { exact: true }).click()
+    await vip.getByText('支付宝支付', { exact: true }).click()
+
+    const polled = page.waitForResponse(async (r) => r.url().endsWith('api/pay/queryvip') && (await r.json()).code === 1)
+    await vip.getByRole('button', { name: '确认支付' }).click()
+    await polled
+    await expect(page.getByRole('dialog').filter({ hasText: '支付成功' }).isVisible()).resolves.toBe(true)
+    await waitForRoute(page, 'pages/index/index')
+    await screenshot(page, 'membership-3-alipay-confirmed')
+    await page.getByRole('button', { name: '确定' }).click()
+
+    const payments = await page.evaluate(() => (window as unknown as { __sim: { sim: { records: { payments: unknown[] } } } }).__sim.sim.records.payments)
+    expect(payments).toMatchObject([{ provider: 'alipay', outcome: 'paid' }])
+    expect(await memberRecord(token)).toMatchObject({ is_vip: 1, money: 20 })
+    await openMembership(page)
+    await expect(vipPage(page).getByText('我的会员', { exact: true }).isVisible()).resolves.toBe(true)
+  })
+
+  it('in the provider’s sheet: a cancel closes the chooser with the cancel toast and buys nothing', async () => {
+    const token = await signUp('oWx-e2e-cancel')
+    const { context, page } = await phoneAtMembership(token)
+    phones.push(context)
+    const vip = vipPage(page)
+    await vip.getByText('购买会员', { exact: true }).click()
+    await vip.getByText('支付宝支付', { exact: true }).click()
+    await vip.getByRole('button', { name: '确认支付' }).click()
+
+    const sheet = page.locator('#device-overlay [data-payment-sheet]')
+    await sheet.waitFor()
+    await expect(sheet.textContent()).resolves.toContain('支付宝')
+    // The app waits under its loading while the client's sheet is up.
+    await expect(page.getByRole('status').textContent()).resolves.toContain('正在支付')
+    await screenshot(page, 'membership-4-provider-sheet')
+    await sheet.getByRole('button', { name: '取消付款' }).click()
+    await expect(page.getByRole('alert').textContent()).resolves.toContain('支付错误或被取消')
+    await expect(vip.getByRole('button', { name: '确认支付' }).isVisible()).resolves.toBe(false)
+    expect(await memberRecord(token)).toMatchObject({ is_vip: 0, money: 20 })
+  })
+})

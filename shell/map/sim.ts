@@ -1,0 +1,68 @@
+/** What a test reads off the simulated map of a page, and how it taps a marker there. */
+
+export interface SimMapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  icon: string
+}
+
+export interface SimMapCircle {
+  latitude: number
+  longitude: number
+  color: string
+  fillColor: string
+  radius: number
+  strokeWidth: number
+}
+
+export interface SimMapView {
+  latitude: number
+  longitude: number
+  scale: number
+  markers: SimMapMarker[]
+  circles: SimMapCircle[]
+}
+
+function mapIn(page: HTMLElement): HTMLElement {
+  const map = page.querySelector<HTMLElement>('.shell-map-sim')
+  if (!map) throw new Error('no simulated map on the page')
+  return map
+}
+
+const num = (el: HTMLElement, name: string): number => Number(el.dataset[name])
+
+export const simMap = {
+  /** What the map on `page` shows now. */
+  read(page: HTMLElement): SimMapView {
+    const map = mapIn(page)
+    return {
+      latitude: num(map, 'latitude'),
+      longitude: num(map, 'longitude'),
+      scale: num(map, 'scale'),
+      markers: [...map.querySelectorAll<HTMLElement>('.shell-map-sim__marker')].map((el) => ({
+        id: num(el, 'markerId'),
+        latitude: num(el, 'latitude'),
+        longitude: num(el, 'longitude'),
+        icon: el.dataset.icon ?? '',
+      })),
+      circles: [...map.querySelectorAll<HTMLElement>('.shell-map-sim__circle')].map((el) => ({
+        latitude: num(el, 'latitude'),
+        longitude: num(el, 'longitude'),
+        color: el.dataset.color ?? '',
+        fillColor: el.dataset.fillColor ?? '',
+        radius: num(el, 'radius'),
+        strokeWidth: num(el, 'strokeWidth'),
+      })),
+    }
+  },
+  /** The user taps the `nth` marker (0 = the first drawn) whose id is `id`. */
+  tap(page: HTMLElement, id: number, nth = 0): void {
+    const found = [...mapIn(page).querySelectorAll<HTMLElement>('.shell-map-sim__marker')].filter(
+      (el) => num(el, 'markerId') === id,
+    )
+    const marker = found[nth]
+    if (!marker) throw new Error(`no marker ${id} (#${nth}) on the map`)
+    marker.click()
+  },
+}

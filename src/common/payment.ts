@@ -1,0 +1,166 @@
+import { hideLoading, payment, showLoading, showModal, showToast, type OrderInfo } from '@shell'
+import { ref, type Ref } from 'vue'
+import type { PayChannel } from '../components/pay/channels'
+import { post } from './http'
+
+export type { PayChannel } from '../components/pay/channels'
+
+/**
+ * How a payment client's failure text becomes the toast. A: "appid不一致" first, then "User
+ * canceled". B: "中途取消支付".
+ */
+export type FailureRule = 'A' | 'B'
+
+export interface PaymentFlowOptions {
+  /** Creates the order: it is posted with `pay_type` and `fields()`. */
+  create: string
+  /** The fields of the order besides `pay_type`, read when "确认支付" is tapped. */
+  fields: () => Record<string, unknown>
+  /** Asked whether a WeChat Pay or Alipay payment has arrived: api/pay/query followed by the kind of order. */
+  poll: string
+  /** Runs when the wallet has paid, after the chooser has closed. */
+  onWalletSuccess: () => void
+  /** Runs when a poll confirms the payment, at once, while its modal is still up. */
+  onPollSuccess: () => void
+  /** What the page closes besides the chooser when the payment client fails. */
+  onClientFailure?: () => void
+  /** The failure-text rule of each payment client. */
+  rules: { wxpay: FailureRule; alipay: FailureRule }
+}
+
+export interface PaymentFlow {
+  /** Bound to the chooser's `show`: the page sets it to true to open the chooser. */
+  payModel: Ref<boolean>
+  /** Failed polls so far in the current poll sequence; every sequence of the page shares it. */
+  query_num: Ref<number>
+  /** The chooser's `trigger` event: runs the chosen channel's path. */
+  trigger: (channel: unknown) => void
+  /** The chooser's `hidePay` event. */
+  hidePay: (show: boolean) => void
+  payMoney: () => Promise<void>
+  payWxpay: () => Promise<void>
+  payAlipay: () => Promise<void>
+  queryred: (out_trade_no: unknown, pay_type: PayChannel) => Promise<void>
+}
+
+/** Polls after the payment client's success, and between answers. */
+export const POLL_INTERVAL = 500
+/** Polls of one sequence: the last failed one shows its message. */
+export const MAX_POLLS = 4
+
+const MARKERS: Record<FailureRule, [marker: string, toast: string][]> = {
+  A: [
+    ['appid不一致', 'appid不一致'],
+    ['User canceled', '用户中途取消支付操作'],
+  ],
+  B: [['中途取消支付', '用户中途取消支付操作']],
+}
+
+/**
+ * The toast for a payment client's failure text. The markers are tried in order; a text that
+ * begins with a marker does not count as holding it, only one found after the first character does.
+ */
+export function failureToast(rule: FailureRule, failureText: string): string {
+  const found = MARKERS[rule].find(([marker]) => failureText.indexOf(marker) > 0)
+  return found ? found[1] : '支付错误或被取消'
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
+function toast(msg: unknown): void {
+  const title = text(msg)
+  // With no message at all (no answer came), the network toast stays on screen.
+  if (title) showToast({ title, icon: 'none' })
+}
+
+function orderOf(response: unknown): OrderInfo {
+  if (typeof response === 'string') return response
+  if (response !== null && typeof response === 'object' && !Array.isArray(response)) return response as Record<string, unknown>
+  return text(response)
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The one way a page takes a payment: the wallet, or an order paid in the phone's WeChat Pay or
+ * Alipay client and then confirmed by the server's poll. The page binds the pay chooser to it:
+ * `<Pay :show="payModel" :money="amount" @trigger="trigger" @hide-pay="hidePay" />`.
+ */
+export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
+  const payModel = ref(false)
+  const query_num = ref(0)
+
+  const order = (pay_type: PayChannel) => post(options.create, { ...options.fields(), pay_type })
+
+  async function payMoney(): Promise<void> {
+    showLoading({ title: '正在支付', mask: true })
+    const { reply } = await order('money')
+    hideLoading()
+    toast(reply?.msg)
+    if (reply?.code !== 1) return
+    payModel.value = false
+    options.onWalletSuccess()
+  }
+
+  async function payWithClient(channel: 'wxpay' | 'alipay'): Promise<void> {
+    showLoading({ title: '正在支付', mask: true })
+    const { reply } = await order(channel)
+    if (reply?.code !== 1) {
+      hideLoading()
+      toast(reply?.msg)
+      return
+    }
+    try {
+      await payment.requestPayment({ provider: channel, orderInfo: orderOf(reply.response) })
+    } catch (error) {
+      hideLoading()
+      payModel.value = false
+      options.onClientFailure?.()
+      showToast({ title: failureToast(options.rules[channel], error instanceof Error ? error.message : text(error)), icon: 'none' })
+      return
+    }
+    hideLoading()
+    query_num.value = 0
+    void queryred(reply.out_trade_no, channel)
+  }
+
+  async function queryred(out_trade_no: unknown, pay_type: PayChannel): Promise<void> {
+    if (query_num.value > MAX_POLLS - 1) return
+    await wait(POLL_INTERVAL)
+    showLoading({ title: '操作成功,正在查询', mask: true })
+    const { reply } = await post(options.poll, { out_trade_no, pay_type })
+    hideLoading()
+    if (reply?.code === 1) {
+      void showModal({ content: text(reply.msg), showCancel: false })
+      payModel.value = false
+      // The page's own action does not wait for "确定".
+      options.onPollSuccess()
+      return
+    }
+    if (query_num.value === MAX_POLLS - 1) void showModal({ content: text(reply?.msg), showCancel: false })
+    query_num.value += 1
+    await queryred(out_trade_no, pay_type)
+  }
+
+  function trigger(channel: unknown): void {
+    if (channel === 'money') void payMoney()
+    else if (channel === 'wxpay') void payWxpay()
+    else if (channel === 'alipay') void payAlipay()
+  }
+
+  const payWxpay = (): Promise<void> => payWithClient('wxpay')
+  const payAlipay = (): Promise<void> => payWithClient('alipay')
+
+  return {
+    payModel,
+    query_num,
+    trigger,
+    hidePay: (show: boolean) => {
+      payModel.value = show
+    },
+    payMoney,
+    payWxpay,
+    payAlipay,
+    queryred,
+  }
+}

@@ -1,0 +1,119 @@
+import { album, hideLoading, isWebAddress, network, ShellError, showLoading, showToast } from '@shell'
+import { md5 } from 'js-md5'
+import { NETWORK_TIMEOUT } from './config'
+import { post } from './http'
+
+/**
+ * The one picture upload of every page that attaches pictures (the red packet, the lord's
+ * bulletin, the commission card): each page keeps its own list of picture addresses and its own
+ * limit, and hands them in. A page's `ref` is such a list.
+ */
+export interface PictureList {
+  value: string[]
+}
+
+/** `data` of `api/upload/upstate`: either the address of a picture the server holds, or a ticket. */
+export interface UploadTicket {
+  site_url?: unknown
+  server?: unknown
+  file_url?: unknown
+  policy?: unknown
+  OSSAccessKeyId?: unknown
+  signature?: unknown
+}
+
+/** Every upload waits this long after the pick before it starts. */
+export const UPLOAD_DELAY = 500
+
+const FULL = '图片上传已上限'
+const FAILED = '上传失败,请联系管理员'
+
+function ticketOf(data: unknown): UploadTicket {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as UploadTicket) : {}
+}
+
+// Only a real address joins the list: whatever else the server sends would be published as a picture.
+function append(list: PictureList, address: unknown): void {
+  if (typeof address === 'string' && address !== '') list.value = [...list.value, address]
+}
+
+// The ticket's fields go to the store as the server sent them; the store, not the client, judges them.
+const asField = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Whether the store took the file: only its HTTP 200 counts. */
+async function sendToStore(ticket: UploadTicket, path: string): Promise<boolean> {
+  if (!isWebAddress(ticket.server)) return false
+  try {
+    const { statusCode } = await network.uploadFile({
+      url: ticket.server,
+      filePath: path,
+      name: 'file',
+      formData: {
+        key: asField(ticket.file_url),
+        policy: asField(ticket.policy),
+        OSSAccessKeyId: asField(ticket.OSSAccessKeyId),
+        signature: asField(ticket.signature),
+        success_action_status: '200',
+      },
+      timeout: NETWORK_TIMEOUT,
+    })
+    return statusCode === 200
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Uploads one picked file and appends its address to the list when the upload ends. Uploads run
+ * side by side, so the list is in the order in which they end; the one loading indicator goes
+ * away when the first of them ends.
+ */
+export async function upload(list: PictureList, path: string): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY))
+  showLoading({ title: '正在上传', mask: true })
+  // The server knows a file by the digest of its path text, not of its bytes.
+  const { reply } = await post('api/upload/upstate', { md5: md5(path), filename: path })
+  const ticket = ticketOf(reply?.data)
+  if (reply?.code !== 1) {
+    // The server holds this picture already (or gave nothing usable): no upload.
+    append(list, ticket.site_url)
+    hideLoading()
+    return
+  }
+  const stored = await sendToStore(ticket, path)
+  hideLoading()
+  if (stored) append(list, ticket.site_url)
+  else showToast({ title: FAILED, icon: 'none' })
+}
+
+/**
+ * Lets the user pick pictures from the album, up to the limit, and uploads each. The limit counts
+ * the pictures in the list now; uploads still running are not counted. Ends when every upload of
+ * this pick has ended.
+ */
+export async function uploadImg(list: PictureList, limit: number): Promise<void> {
+  const held = list.value.length
+  if (held >= limit) {
+    showToast({ title: FULL, icon: 'none' })
+    return
+  }
+  let paths: string[]
+  try {
+    ;({ tempFilePaths: paths } = await album.chooseImage({
+      count: limit - held,
+      sourceType: ['album'],
+      sizeType: ['original'],
+    }))
+  } catch (error) {
+    if (!(error instanceof ShellError && error.code === 'cancelled'))
+      console.log('picture chooser failed:', String(error))
+    return
+  }
+  await Promise.all(paths.map((path) => upload(list, path)))
+}
+
+/** Removes one picture from the list; the stored picture stays where it is. */
+export function delImg(list: PictureList, index: number): void {
+  if (index < 0 || index >= list.value.length) return
+  list.value = list.value.filter((_, at) => at !== index)
+}
