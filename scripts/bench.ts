@@ -1,14 +1,16 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { listenSandbox } from '../server/main'
 
 /**
  * Figures of the built client, measured side by side in one run (chromium, CPU slowed down 4x):
  * the entry's size, navigation start to the first server call against a bare page that sends one
- * request at once, and a page opening up to the new page's show. It prints; it asserts nothing.
+ * request at once, a page opening up to the new page's show, the home map's refresh with 200
+ * packet markers against 10, and what opening and closing the packet overlay 50 times leaves
+ * behind. It prints; it asserts nothing.
  */
 
 const RUNS = 15
@@ -41,6 +43,163 @@ async function firstCall(page: Page, url: string): Promise<number> {
     return entry ? entry.startTime : false
   })
   return (await handle.jsonValue()) as number
+}
+
+const HOME = '.shell-page[data-route="pages/index/index"]'
+const MAP_RUNS = 9
+const OVERLAY_ROUNDS = 50
+/** Where the simulated phone stands by default, in Futian. */
+const FIX = { lat: 22.543096, lon: 114.057865 }
+
+/** A packet answer with `count` packets scattered within a few hundred metres of the phone. */
+function packetAnswer(count: number): object {
+  // The demo's own packets 1 to 4 come last, drawn on top, so that the overlay shows a real card.
+  const pois = Array.from({ length: count }, (_, i) => ({
+    id: i >= count - 4 ? i - count + 5 : 1000 + i,
+    lat: FIX.lat + (((i * 37) % 61) - 30) / 10000,
+    lon: FIX.lon + (((i * 53) % 67) - 33) / 10000,
+  }))
+  return { code: 1, msg: '', circles: { color: '#FF584A88', fillColor: '#FF584A1A', radius: 500, strokeWidth: 2 }, scale: 16, pois }
+}
+
+async function sandboxCall(url: string, path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(path, url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as Record<string, unknown>
+}
+
+/**
+ * One refresh by the refresh button: ms from the packet answer's arrival to the frame after its
+ * markers are all on the map (the own marker plus `count`).
+ */
+function refreshDrawn(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    ({ home, count }) =>
+      new Promise<number>((resolve) => {
+        const pane = document.querySelector(`${home} .shell-map-web__markers`)!
+        const before = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('api/red/lists')).length
+        let emptied = false
+        const observer = new MutationObserver(() => {
+          const shown = pane.childElementCount
+          if (shown === 1) emptied = true
+          if (!emptied || shown !== count + 1) return
+          observer.disconnect()
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const answers = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('api/red/lists'))
+              const last = answers[answers.length - 1] as PerformanceResourceTiming | undefined
+              const answer = answers.length > before && last ? last.responseEnd : NaN
+              resolve(performance.now() - answer)
+            }),
+          )
+        })
+        observer.observe(pane, { childList: true })
+        document.querySelector<HTMLElement>(`${home} .home__fab--refresh`)!.click()
+      }),
+    { home: HOME, count },
+  )
+}
+
+async function openOverlay(page: Page): Promise<void> {
+  await page.locator(`${HOME} .leaflet-marker-icon[data-marker-id="2"]`).click()
+  const frame = await (await page.waitForSelector(`${HOME} .shell-webview[data-webview-id="map_red"] iframe`)).contentFrame()
+  await frame!.waitForSelector('#id-btn-img-red')
+  await page.waitForFunction(() => !document.body.textContent?.includes('请稍后'))
+}
+
+async function closeOverlay(page: Page, round: number): Promise<void> {
+  const view = `${HOME} .shell-webview[data-webview-id="map_red"]`
+  if (round % 2 === 0) {
+    await page.evaluate(() => (window as unknown as { __sim: { backKey(): void } }).__sim.backKey())
+  } else {
+    const frame = await (await page.waitForSelector(`${view} iframe`)).contentFrame()
+    await frame!.locator('#id-fullscreen-bg').click({ position: { x: 10, y: 10 } })
+  }
+  await page.waitForFunction((selector) => !document.querySelector(selector), view)
+}
+
+interface Footprint {
+  heapMB: number
+  nodes: number
+  documentNodes: number
+  windowListeners: number
+  /** Frame elements still alive, on the page or detached: a closed web view that is still held shows here. */
+  frames: number
+}
+
+async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' })
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })
+  const prototype = await cdp.send('Runtime.evaluate', { expression: 'HTMLIFrameElement.prototype' })
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId! })
+  const frames = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: 'function () { return this.length }',
+    returnByValue: true,
+  })
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! })
+  return {
+    heapMB: metric('JSHeapUsedSize') / 1024 / 1024,
+    nodes: metric('Nodes'),
+    documentNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+    windowListeners: listeners.length,
+    frames: frames.result.value as number,
+  }
+}
+
+async function mapFigures(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  const { token } = await sandboxCall(url, 'api/login/index', {
+    openId: 'oWx-demo-0001',
+    nickName: '小舟',
+    auth: { openid: 'oWx-demo-0001' },
+    device: { platform: 'android' },
+  })
+  await page.goto(url)
+  await page.evaluate((saved) => {
+    localStorage.setItem('app:user_key', JSON.stringify(saved))
+    localStorage.setItem('app:launchFlag', 'true')
+  }, token)
+  const first = page.waitForResponse((r) => r.url().endsWith('api/red/lists'))
+  await page.reload()
+  await first
+  await page.waitForSelector(`${HOME} .leaflet-marker-icon`)
+
+  const drawn: Record<number, number[]> = {}
+  for (const count of [10, 200]) {
+    await sandboxCall(url, '__sandbox/faults', { path: 'api/red/lists', body: packetAnswer(count), times: MAP_RUNS + 1 })
+    // One refresh to get the answer's markers on the map, then the measured ones.
+    await refreshDrawn(page, count)
+    drawn[count] = []
+    for (let i = 0; i < MAP_RUNS; i++) drawn[count]!.push(await refreshDrawn(page, count))
+  }
+  const ratio = median(drawn[200]!) / median(drawn[10]!)
+  console.log(
+    `map refresh, packet answer → markers drawn: 10 markers ${median(drawn[10]!).toFixed(1)} ms, 200 markers ${median(drawn[200]!).toFixed(1)} ms, ratio ${ratio.toFixed(2)} — target ≤ 2`,
+  )
+
+  // The markers of the last answer stay: 200 packets on the map while the overlay opens and closes.
+  await cdp.send('Performance.enable')
+  await openOverlay(page)
+  await closeOverlay(page, 0)
+  const before = await footprint(page, cdp)
+  for (let round = 0; round < OVERLAY_ROUNDS; round++) {
+    await openOverlay(page)
+    await closeOverlay(page, round)
+  }
+  const after = await footprint(page, cdp)
+  const left = await page.evaluate(() => document.querySelectorAll('.shell-webview[data-webview-id="map_red"]').length)
+  const show = (f: Footprint) =>
+    `JS heap ${f.heapMB.toFixed(2)} MB, DOM nodes ${f.nodes} (document ${f.documentNodes}), window listeners ${f.windowListeners}, frame elements alive ${f.frames}`
+  console.log(`overlay opened and closed ${OVERLAY_ROUNDS} times (after a forced GC) — target: nothing left behind`)
+  console.log(`  before: ${show(before)}`)
+  console.log(`  after:  ${show(after)}`)
+  console.log(`  "map_red" web views left on the page: ${left}`)
 }
 
 async function main(): Promise<void> {
@@ -95,6 +254,8 @@ async function main(): Promise<void> {
       `navigation start → first server call: app ${median(app).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} — target ≤ 1.5`,
     )
     console.log(`navigateTo → page shown: median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)} ms) — target ≤ 50 ms`)
+
+    await mapFigures(page, cdp, url)
   } finally {
     await browser.close()
     await server.close()

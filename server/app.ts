@@ -5,11 +5,14 @@ import { registerApi } from './api'
 import { registerControl } from './control'
 import { registerDownloads } from './downloads'
 import { registerObjectStore } from './objectStore'
+import { registerOverlay } from './overlay'
 import { Refusal } from './fields'
 import { PAY_PATH, registerPaymentProvider } from './provider'
+import { registerRedPictures } from './redPictures'
 import { apiModules } from './routes'
 import { Sandbox } from './sandbox'
 import { registerClient } from './static'
+import { registerTiles } from './tiles'
 import { registerSandboxPages } from './web'
 
 export interface ServerOptions {
@@ -56,7 +59,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   registerPaymentProvider(app, sandbox)
   registerDownloads(app)
   registerSandboxPages(app)
+  registerRedPictures(app)
   registerObjectStore(app, sandbox)
+  registerOverlay(app, sandbox)
+  registerTiles(app)
   registerClient(app, opts.distDir ?? DEFAULT_DIST)
   return app
 }

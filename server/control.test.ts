@@ -88,14 +88,14 @@ describe('faults', () => {
   })
 
   it('stands in for an endpoint the sandbox does not have, signed in or not', async () => {
-    await fault({ path: 'api/reds/add', body: { code: 1, msg: '', response: 'order', out_trade_no: 'T1' } })
-    expect((await post(app, 'api/reds/add', {})).reply).toEqual({
+    await fault({ path: 'api/lottery/draw', body: { code: 1, msg: '', response: 'order', out_trade_no: 'T1' } })
+    expect((await post(app, 'api/lottery/draw', {})).reply).toEqual({
       code: 1,
       msg: '',
       response: 'order',
       out_trade_no: 'T1',
     })
-    expect((await post(app, 'api/reds/add', {})).reply).toEqual({ code: 0, msg: '接口不存在' })
+    expect((await post(app, 'api/lottery/draw', {})).reply).toEqual({ code: 0, msg: '接口不存在' })
   })
 
   it('clears every fault on DELETE', async () => {

@@ -17,8 +17,21 @@ const member = (id: number): User => ({
   vipUntil: 0,
 })
 
-const packet = (reds: RedPackets, fields: { lat?: number; lon?: number; range?: number; totalFen?: number; count?: number } = {}) =>
-  reds.create({ uid: 1, area_code: '440304', lat: 22.5, lon: 114, range: 1000, title: 't', totalFen: 100, count: 3, ...fields })
+const packet = (
+  reds: RedPackets,
+  fields: { lat?: number; lon?: number; range?: number; totalFen?: number; count?: number } = {},
+) =>
+  reds.create({
+    uid: 1,
+    area_code: '440304',
+    lat: 22.5,
+    lon: 114,
+    range: 1000,
+    title: 't',
+    totalFen: 100,
+    count: 3,
+    ...fields,
+  })
 
 describe('the packet model', () => {
   it.each([
@@ -40,14 +53,15 @@ describe('the packet model', () => {
     expect(() => packet(new RedPackets(), { totalFen: 2, count: 3 })).toThrow(RangeError)
   })
 
-  it('finds the users\' packets whose range reaches a position, nearest first, and keeps who opened what', () => {
+  it("finds the users' packets whose range reaches a position, nearest first, and keeps who opened what", () => {
     const reds = new RedPackets()
     reds.reset()
     const demo = new Set(reds.near(22.5, 114, 100_000).map(({ packet }) => packet.id))
     const far = packet(reds, { lat: 22.52, lon: 114, range: 1000 }) // about 2.2 km north
     const wide = packet(reds, { lat: 22.52, lon: 114.001, range: 5000 })
     const near = packet(reds, { lat: 22.5005, lon: 114, range: 1000 })
-    const fresh = (found: { packet: { id: number } }[]) => found.map(({ packet }) => packet.id).filter((id) => !demo.has(id))
+    const fresh = (found: { packet: { id: number } }[]) =>
+      found.map(({ packet }) => packet.id).filter((id) => !demo.has(id))
     expect(fresh(reds.near(22.5, 114))).toEqual([near.id, wide.id])
     expect(fresh(reds.near(22.5, 114, 3000))).toEqual([near.id, far.id, wide.id])
     expect(reds.near(22.5, 114, 100_000).some(({ packet }) => packet.system)).toBe(false)
@@ -56,6 +70,11 @@ describe('the packet model', () => {
     reds.open(near, opener, 1000)
     reds.open(wide, opener, 2000)
     expect(reds.openingsBy(42).map(({ packet }) => packet.id)).toEqual([wide.id, near.id])
-    expect(reds.publishedBy(1).slice(0, 3).map((p) => p.id)).toEqual([near.id, wide.id, far.id])
+    expect(
+      reds
+        .publishedBy(1)
+        .slice(0, 3)
+        .map((p) => p.id),
+    ).toEqual([near.id, wide.id, far.id])
   })
 })

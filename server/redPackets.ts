@@ -87,10 +87,7 @@ export interface NewRedPacket {
  * (`own`), paid at an earlier opening (`opened`), or nothing left to pay (`empty`).
  */
 export type OpenOutcome =
-  | { kind: 'credited'; opening: Opening }
-  | { kind: 'own' }
-  | { kind: 'opened'; opening: Opening }
-  | { kind: 'empty' }
+  { kind: 'credited'; opening: Opening } | { kind: 'own' } | { kind: 'opened'; opening: Opening } | { kind: 'empty' }
 
 const EARTH_RADIUS_M = 6_371_000
 
@@ -285,7 +282,8 @@ export class RedPackets {
   }
 
   create(fields: NewRedPacket, at = Date.now()): RedPacket {
-    if (!Number.isSafeInteger(fields.count) || fields.count < 1) throw new RangeError('a packet pays at least one opening')
+    if (!Number.isSafeInteger(fields.count) || fields.count < 1)
+      throw new RangeError('a packet pays at least one opening')
     if (!Number.isSafeInteger(fields.totalFen) || fields.totalFen < fields.count) {
       throw new RangeError('a packet pays at least one fen per opening')
     }

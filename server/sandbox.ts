@@ -1,3 +1,4 @@
+import { Districts } from './districts'
 import type { PackageName } from './downloads'
 import { FaultQueue } from './faults'
 import { ObjectStore } from './objectStore'
@@ -22,6 +23,7 @@ export class Sandbox {
   readonly faults = new FaultQueue()
   readonly objects = new ObjectStore()
   readonly reds = new RedPackets()
+  readonly districts = new Districts()
   readonly orders: Orders
   update: UpdateScenario | null = null
 
@@ -34,6 +36,7 @@ export class Sandbox {
     this.store.reset()
     this.orders.clear()
     this.reds.reset()
+    this.districts.reset()
     this.faults.clear()
     this.update = null
     this.objects.clear()

@@ -22,6 +22,8 @@ export type ServiceName =
   | 'payment'
   | 'push'
   | 'preview'
+  | 'map'
+  | 'place'
 
 /** In a browser: what a browser does well is real, the rest is the simulated phone. */
 const browserDefaults: Record<ServiceName, Impl> = {
@@ -43,6 +45,10 @@ const browserDefaults: Record<ServiceName, Impl> = {
   push: 'sim',
   // A browser can show a full-screen picture viewer itself.
   preview: 'web',
+  // Leaflet on tiles the sandbox draws itself.
+  map: 'web',
+  // The browser's picker is a map of demo places near the position: a browser has no place search.
+  place: 'web',
 }
 
 const choice: Record<ServiceName, Impl> = { ...browserDefaults }

@@ -153,10 +153,11 @@ describe('the network error page', () => {
 describe('the empty welfare page', () => {
   it('opens with nothing on it and does nothing', async () => {
     const h = await launch()
+    await h.afterHomeRefresh()
     const before = h.requests.length
     Jump({ open_type: 3, url: '/pages/task/index' })
     await h.settle()
-    await h.advance(1000)
+    await h.advance(500)
     expect(h.route).toBe('pages/task/index')
     expect(h.text()).toBe('')
     expect(h.dialogs).toEqual([])

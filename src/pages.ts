@@ -57,7 +57,7 @@ export const pages: RouteDef[] = [
   page('pages/notice/system', '系统消息', () => import('./pages/notice/system.vue'), { bounce: false }),
   page('pages/notice/me', '我的消息', () => import('./pages/notice/me.vue'), { buttons: [{ text: '清空' }], bounce: false }),
   page('pages/invite/sign', '签到', pending),
-  page('pages/red/add', '发布红包', pending),
+  page('pages/red/add', '发布红包', () => import('./pages/red/add.vue'), { bounce: false }),
   page('pages/shop/info', '商品详情', pending, { titleBar: 'transparent' }),
   page('pages/user/city', '我的领地', pending, { buttons: [{ text: '规则' }] }),
   page('pages/map/trade', '领主交易大厅', pending, pullBottom),

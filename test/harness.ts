@@ -1,5 +1,5 @@
 import { fileCache } from '@shell/cache'
-import { answerAlert, answerModal, dialogState, listenDialogs, resetDialogs, screenBlocked, type DialogEvent } from '@shell/dialog/dialog'
+import { answerActionSheet, answerAlert, answerModal, dialogState, listenDialogs, resetDialogs, screenBlocked, type DialogEvent } from '@shell/dialog/dialog'
 import type { HttpRequest, HttpResponse } from '@shell/network'
 import { setSimServer, type SimUpload } from '@shell/network/sim'
 import { useSimEverywhere } from '@shell/platform'
@@ -308,6 +308,25 @@ export class Harness {
     await this.settle()
   }
 
+  /** The choices of the action sheet on screen, if one is up. */
+  get actionSheet(): string[] | undefined {
+    return dialogState.actionSheet?.itemList
+  }
+
+  /** Taps the choice `label` of the action sheet on screen. */
+  async chooseAction(label: string): Promise<void> {
+    const index = dialogState.actionSheet?.itemList.indexOf(label) ?? -1
+    if (index < 0) throw new Error(`no action sheet offers "${label}" (up: ${JSON.stringify(this.actionSheet)})`)
+    answerActionSheet(index)
+    await this.settle()
+  }
+
+  /** Leaves the action sheet on screen without a choice. */
+  async cancelActionSheet(): Promise<void> {
+    if (!answerActionSheet(null)) throw new Error('no action sheet is open')
+    await this.settle()
+  }
+
   async dismissAlert(): Promise<void> {
     if (!answerAlert()) throw new Error('no alert is open')
     await this.settle()
@@ -317,6 +336,15 @@ export class Harness {
   async back(): Promise<void> {
     pressBack(() => runtime.quit())
     await this.settle()
+  }
+
+  /**
+   * Lets the home map's first refresh (200 ms after launch, then the fix) pass, and forgets the
+   * dialogs it showed: for tests about something else that must see no dialog at all.
+   */
+  async afterHomeRefresh(): Promise<void> {
+    await this.advance(600)
+    this.dialogs.length = 0
   }
 
   close(): void {

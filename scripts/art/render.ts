@@ -67,6 +67,21 @@ jobs.push({ svg: 'pay_wallet.svg', out: 'icon/pay_wallet.png', width: 64, height
 // the band at the top of the packet pages
 jobs.push({ svg: 'red_header.svg', out: 'red/header.png', width: 750, height: 100 })
 
+// the home map and its overlay; the overlay's pictures lie beside its local copies
+jobs.push({ svg: 'map_my_location.svg', out: 'map/my_location.png', width: 60, height: 60 })
+jobs.push({ svg: 'map_icon_red.svg', out: 'map/icon_red.png', width: 68, height: 80 })
+jobs.push({ svg: 'home_plus.svg', out: 'icon/icon_plus.png', width: 128, height: 128 })
+jobs.push({ svg: 'home_fab_record.svg', out: 'icon/home_fab_record.png', width: 96, height: 96 })
+jobs.push({ svg: 'home_fab_refresh.svg', out: 'icon/home_fab_refresh.png', width: 96, height: 96 })
+for (const [svg, name, size] of [
+  ['map_red_bg.svg', 'map_red_bg.png', [600, 800]],
+  ['map_red_click.svg', 'map_red_click.png', [212, 212]],
+  ['map_icon_crown.svg', 'icon_crown.png', [40, 40]],
+  ['map_default_head.svg', 'default_head_map.png', [72, 72]],
+] as const) {
+  jobs.push({ svg, out: `../hybrid/html/map/img/${name}`, width: size[0], height: size[1] })
+}
+
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv

@@ -5,5 +5,6 @@ export const pay: ApiModule = {
   module: 'pay',
   actions: {
     queryvip: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'vip', body)),
+    queryred: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'red', body)),
   },
 }

@@ -36,8 +36,16 @@ describe('opening a packet', () => {
     expect(money).toBeGreaterThan(0)
     expect((await wallet()).money).toBeCloseTo(before.money + money, 2)
     expect((first.all_bonus_user as { nickname: string }[]).map((u) => u.nickname)).toEqual(['小舟', '新朋友'])
-    expect(first.red_info).toMatchObject({ title: expect.any(String), btn_url: 'https://www.example.com/', like_num: 1 })
-    expect((first.red_info as { imgs: string[] }).imgs).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/img\/red\/tea-1\.svg$/), expect.any(String), expect.any(String)])
+    expect(first.red_info).toMatchObject({
+      title: expect.any(String),
+      btn_url: 'https://www.example.com/',
+      like_num: 1,
+    })
+    expect((first.red_info as { imgs: string[] }).imgs).toEqual([
+      expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/img\/red\/tea-1\.svg$/),
+      expect.any(String),
+      expect.any(String),
+    ])
 
     const again = await call('api/reds/open2', { id: String(TEA) })
     expect(again).toMatchObject({ code: 1, open_type: '3', red_order: { red_title: '您已经领取过了' } })
@@ -45,7 +53,7 @@ describe('opening a packet', () => {
     expect(again.all_red_num).toBe(first.all_red_num)
   })
 
-  it('adds the packet\'s coins to an opening that pays', async () => {
+  it("adds the packet's coins to an opening that pays", async () => {
     const before = await wallet()
     const reply = await call('api/reds/open2', { id: WALK })
     expect(reply.red_order).toMatchObject({ red_coin: 0.5 })
@@ -54,7 +62,7 @@ describe('opening a packet', () => {
 
   it.each([
     ['an emptied packet', EMPTIED, '2', '红包已抢完'],
-    ['the member\'s own packet', OWN, '4', ''],
+    ["the member's own packet", OWN, '4', ''],
   ])('%s pays nothing and shows kind %s', async (_case, id, open_type, red_title) => {
     const before = await wallet()
     const reply = await call('api/reds/open2', { id })
@@ -62,7 +70,7 @@ describe('opening a packet', () => {
     expect(await wallet()).toEqual(before)
   })
 
-  it('pays out exactly the packet\'s total once every share is taken', async () => {
+  it("pays out exactly the packet's total once every share is taken", async () => {
     const others = await Promise.all(['oWx-a', 'oWx-b', 'oWx-c'].map((openid) => signIn(app, openid)))
     // The walk pays five openings of 2.00 yuan in all; 0.52 went to 芒果会员 before the demo started.
     const paid = [0.52]
@@ -118,14 +126,15 @@ describe('the district packet', () => {
     expect(reply).toMatchObject({ code: 1, open_type: '3', red_info: { source_title: '宝安区系统红包' } })
   })
 
-  it('opens for a district outside the demo\'s city too', async () => {
+  it("opens for a district outside the demo's city too", async () => {
     const reply = await call('api/reds/open1', { id: 0, area_code: '110105' })
     expect(reply).toMatchObject({ code: 1, open_type: 1, red_info: { source_title: '本区系统红包' } })
   })
 })
 
 describe('comments', () => {
-  const list = async (id = TEA) => (await call('api/red/comment', { id })).list as { nickname: string; comment: string; create_time: string }[]
+  const list = async (id = TEA) =>
+    (await call('api/red/comment', { id })).list as { nickname: string; comment: string; create_time: string }[]
 
   it('lists the newest first, with the author and the time', async () => {
     expect(await call('api/reds/comment', { id: TEA, comment: '好喝' })).toEqual({ code: 1, msg: '评论成功' })

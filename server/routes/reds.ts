@@ -54,7 +54,12 @@ function sourceTitle(store: Store, packet: RedPacket): string {
 }
 
 /** The answer of both open calls. */
-export function openAnswer(sandbox: Sandbox, request: FastifyRequest, packet: RedPacket, outcome: OpenOutcome): ApiReply {
+export function openAnswer(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+  packet: RedPacket,
+  outcome: OpenOutcome,
+): ApiReply {
   const origin = originOf(request)
   const { store, reds } = sandbox
   const left = reds.remaining(packet)
@@ -92,7 +97,10 @@ export function openAnswer(sandbox: Sandbox, request: FastifyRequest, packet: Re
     ...(packet.system && {
       ad: {
         title: packet.ad?.title ?? '',
-        imgs: (packet.ad?.imgs ?? []).map((item) => ({ imgurl: absolute(origin, item.imgurl), ...linkRecord(origin, item) })),
+        imgs: (packet.ad?.imgs ?? []).map((item) => ({
+          imgurl: absolute(origin, item.imgurl),
+          ...linkRecord(origin, item),
+        })),
       },
     }),
   }
@@ -115,7 +123,8 @@ export const reds: ApiModule = {
       const packet =
         area_code !== undefined
           ? sandbox.reds.systemPacket(area_code)
-          : (sandbox.reds.openingsBy(user.id).find(({ packet }) => packet.system)?.packet ?? refuse('请先在地图上选择区域'))
+          : (sandbox.reds.openingsBy(user.id).find(({ packet }) => packet.system)?.packet ??
+            refuse('请先在地图上选择区域'))
       return openAnswer(sandbox, request, packet, sandbox.reds.open(packet, user))
     }),
 

@@ -33,9 +33,22 @@ describe('the browser’s album', () => {
     ])
     const { tempFilePaths } = await webAlbum.chooseImage({ count: 2, sourceType: ['album'], sizeType: ['original'] })
     expect(chooser.input()).toMatchObject({ type: 'file', accept: 'image/*', multiple: true })
-    expect(tempFilePaths).toEqual([expect.stringMatching(/-b\.png$/), expect.stringMatching(/-a\.jpg$/)])
+    expect(tempFilePaths).toEqual([expect.stringMatching(/_b\.png$/), expect.stringMatching(/_a\.jpg$/)])
     expect(await fileCache.get(tempFilePaths[1])?.text()).toBe('a.jpg')
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('gives a picture named like one of an earlier run a path of its own', async () => {
+    // Each run starts a new file cache, as the app does after a restart.
+    const pickInNewRun = async () => {
+      vi.resetModules()
+      const { webAlbum: album } = await import('./web')
+      answerChooser([picture('image.jpg', 'image/jpeg')])
+      const { tempFilePaths } = await album.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original'] })
+      vi.restoreAllMocks()
+      return tempFilePaths[0]
+    }
+    expect(await pickInNewRun()).not.toBe(await pickInNewRun())
   })
 
   it.each<[string, File[] | 'cancel']>([

@@ -1,6 +1,6 @@
-import { fileCache } from '../cache'
 import { ShellError, unavailable } from '../errors'
 import type { AlbumPlugin } from './definitions'
+import { keepPicked } from './keep'
 
 /**
  * The browser's file chooser stands in for the album. It must be opened within the tap that asked
@@ -25,7 +25,7 @@ export const webAlbum: AlbumPlugin = {
       input.remove()
       const pictures = files.filter((file) => file.type.startsWith('image/')).slice(0, Math.max(0, count))
       if (pictures.length === 0) throw new ShellError('cancelled', 'no picture was chosen')
-      return { tempFilePaths: pictures.map((file) => fileCache.put(file.name, file)) }
+      return { tempFilePaths: pictures.map((file) => keepPicked(file.name, file)) }
     })
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../test/harness'
-import { showLoading, showModal, showToast } from './dialog'
+import { showActionSheet, showLoading, showModal, showToast } from './dialog'
 
 describe('dialogs', () => {
   it('replaces a toast with a later one, and takes it away after its time', async () => {
@@ -26,5 +26,47 @@ describe('dialogs', () => {
     await h.cancel()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(await h.tap('微信登录')).toBe(true)
+  })
+})
+
+describe('the action sheet', () => {
+  const sheetButtons = (root: HTMLElement) => [
+    ...root.querySelectorAll<HTMLButtonElement>('[data-action-sheet] button'),
+  ]
+
+  it('answers the index of the tapped choice, and takes no taps on the page while it is up', async () => {
+    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    await h.advance(50)
+    const answer = showActionSheet({ itemList: ['两公里', '全区/县', '全市'] })
+    await h.settle()
+    expect(sheetButtons(h.root).map((b) => b.textContent?.trim())).toEqual(['两公里', '全区/县', '全市', '取消'])
+    expect(await h.tap('微信登录')).toBe(false)
+    sheetButtons(h.root)[2]?.click()
+    await expect(answer).resolves.toEqual({ tapIndex: 2 })
+    await h.settle()
+    expect(sheetButtons(h.root)).toEqual([])
+    expect(await h.tap('微信登录')).toBe(true)
+  })
+
+  it('is left without a choice by "取消", by a tap beside it, and by a newer sheet', async () => {
+    const h = await launch()
+    const cancelled = { name: 'ShellError', code: 'cancelled' }
+    const byButton = showActionSheet({ itemList: ['甲'] })
+    await h.settle()
+    sheetButtons(h.root).at(-1)?.click()
+    await expect(byButton).rejects.toMatchObject(cancelled)
+
+    const beside = showActionSheet({ itemList: ['甲'] })
+    await h.settle()
+    h.root.querySelector<HTMLElement>('[data-action-sheet]')?.click()
+    await expect(beside).rejects.toMatchObject(cancelled)
+
+    const older = showActionSheet({ itemList: ['甲'] })
+    const newer = showActionSheet({ itemList: ['乙', '丙'] })
+    await expect(older).rejects.toMatchObject(cancelled)
+    await h.settle()
+    expect(h.actionSheet).toEqual(['乙', '丙'])
+    await h.chooseAction('丙')
+    await expect(newer).resolves.toEqual({ tapIndex: 1 })
   })
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ShellError } from '../errors'
 
 export interface ToastOptions {
   title: string
@@ -27,6 +28,26 @@ interface OpenModal extends Required<ModalOptions> {
   resolve: (result: ModalResult) => void
 }
 
+export interface ActionSheetOptions {
+  /** The choices, top to bottom; the platform adds its own "取消" under them. */
+  itemList: string[]
+  /** Colour of the choices' text. */
+  itemColor?: string
+}
+
+export interface ActionSheetResult {
+  /** Which choice was tapped, counted from 0. */
+  tapIndex: number
+}
+
+interface OpenActionSheet {
+  id: number
+  itemList: string[]
+  itemColor: string
+  resolve: (result: ActionSheetResult) => void
+  reject: (error: ShellError) => void
+}
+
 interface OpenAlert {
   id: number
   title: string
@@ -40,6 +61,7 @@ export type DialogEvent =
   | { kind: 'hideLoading' }
   | { kind: 'modal'; title: string; content: string; showCancel: boolean; confirmText: string; cancelText: string }
   | { kind: 'alert'; title: string; message: string }
+  | { kind: 'actionSheet'; itemList: string[] }
   | { kind: 'maskView' }
 
 export const dialogState = reactive({
@@ -47,6 +69,7 @@ export const dialogState = reactive({
   loading: null as { title: string; mask: boolean } | null,
   modals: [] as OpenModal[],
   alerts: [] as OpenAlert[],
+  actionSheet: null as OpenActionSheet | null,
   /** The full-screen native mask view, shown just before the app quits. */
   maskView: false,
 })
@@ -114,6 +137,31 @@ export function answerModal(confirm: boolean): boolean {
   return true
 }
 
+/**
+ * The sheet of choices that rises from the bottom of the screen. Leaving it without a choice (its
+ * "取消" or a tap beside it) rejects with a ShellError `cancelled`; a sheet still open when another
+ * is asked for is left that way too.
+ */
+export function showActionSheet({ itemList, itemColor = '#000000' }: ActionSheetOptions): Promise<ActionSheetResult> {
+  answerActionSheet(null)
+  const items = [...itemList]
+  emit({ kind: 'actionSheet', itemList: items })
+  return new Promise((resolve, reject) => {
+    dialogState.actionSheet = { id: nextId++, itemList: items, itemColor, resolve, reject }
+  })
+}
+
+/** Answers the open sheet with the choice at `index`, or leaves it with `null`; false when there is none to answer. */
+export function answerActionSheet(index: number | null): boolean {
+  const sheet = dialogState.actionSheet
+  if (!sheet) return false
+  if (index !== null && !(Number.isInteger(index) && index >= 0 && index < sheet.itemList.length)) return false
+  dialogState.actionSheet = null
+  if (index === null) sheet.reject(new ShellError('cancelled', 'showActionSheet:fail cancel'))
+  else sheet.resolve({ tapIndex: index })
+  return true
+}
+
 /** The platform's native alert: one button, drawn by the system over everything. */
 export function alert(message: string, title = '提示'): Promise<void> {
   emit({ kind: 'alert', title, message })
@@ -140,6 +188,7 @@ export function screenBlocked(): boolean {
     dialogState.loading?.mask === true ||
     dialogState.modals.length > 0 ||
     dialogState.alerts.length > 0 ||
+    dialogState.actionSheet !== null ||
     dialogState.maskView
   )
 }
@@ -150,5 +199,6 @@ export function resetDialogs(): void {
   dialogState.loading = null
   dialogState.modals = []
   dialogState.alerts = []
+  dialogState.actionSheet = null
   dialogState.maskView = false
 }

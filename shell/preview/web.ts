@@ -1,7 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { watch, type WatchStopHandle } from 'vue'
-import { top } from '../router/router'
+import { takeBackKey, top } from '../router/router'
 import type { PreviewPlugin } from './definitions'
 import { startIndex } from './start'
 import './preview.css'
@@ -11,6 +11,7 @@ interface Viewer {
 }
 
 let stopFollowing: WatchStopHandle | undefined
+let releaseBackKey: (() => void) | undefined
 
 /**
  * The viewer is vant's, laid inside the phone screen rather than over the whole browser window, so
@@ -29,8 +30,17 @@ export const webPreview: PreviewPlugin = {
       className: screen ? 'shell-preview' : undefined,
       overlayClass: screen ? 'shell-preview__overlay' : undefined,
       closeOnPopstate: true,
-      onClose: () => stopFollowing?.(),
+      onClose: () => {
+        stopFollowing?.()
+        releaseBackKey?.()
+      },
     }) as Viewer | undefined
+    // As on the phone, the back key closes the viewer and leaves the page where it is.
+    releaseBackKey?.()
+    releaseBackKey = takeBackKey(() => {
+      viewer?.close()
+      return true
+    })
     const page = top()
     stopFollowing?.()
     stopFollowing = watch(top, (now) => {

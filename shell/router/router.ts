@@ -193,8 +193,22 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
+// Native views laid over the page (the picture viewer) take the back key first: it closes them.
+const overBackKey: (() => boolean)[] = []
+
+/** Lets a view over the page take the back key while it shows; answers the function that stops it. */
+export function takeBackKey(handler: () => boolean): () => void {
+  overBackKey.push(handler)
+  return () => {
+    const at = overBackKey.indexOf(handler)
+    if (at >= 0) overBackKey.splice(at, 1)
+  }
+}
+
 /** The phone's back key: a page hook may consume it; otherwise the page closes, or the app quits at the root. */
 export function pressBack(quit: () => void): void {
+  const over = overBackKey.at(-1)
+  if (over?.()) return
   const entry = top()
   if (!entry) return
   const consumed = fire(entry, 'backPress').some((answer) => answer === true)

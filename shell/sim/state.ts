@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../server/app-identity'
 import { samplePictures, type SimPicture } from '../album/samples'
+import type { Place } from '../place/definitions'
 
 /**
  * The simulated phone: what a browser cannot be (a WeChat client, a SIM card, other installed
@@ -69,6 +70,8 @@ export interface SimRecords {
   webviews: SimWebViewRecord[]
   /** Each opening of the album's picture chooser: what was asked, and the paths handed over (none when cancelled). */
   albumPicks: { count: number; sourceType: string[]; sizeType: string[]; paths: string[] }[]
+  /** Each answer of the place picker: the place handed over, or null when the user left it. */
+  placePicks: (Place | null)[]
 }
 
 export interface InstalledPackage {
@@ -137,6 +140,8 @@ export interface SimState {
   webview: { create: 'ok' | 'fail'; render: 'ok' | 'never'; renderMs: number }
   /** What the album's picture chooser does: hand over these pictures (at most the count asked), or cancel. */
   albumPicker: { answer: 'pick' | 'cancel'; pictures: SimPicture[] }
+  /** What the place picker does: hand over this place (gcj02), or cancel. */
+  placePicker: { answer: 'pick' | 'cancel'; place: Place }
   records: SimRecords
 }
 
@@ -168,6 +173,7 @@ function freshRecords(): SimRecords {
     notifications: [],
     webviews: [],
     albumPicks: [],
+    placePicks: [],
   }
 }
 
@@ -212,6 +218,15 @@ export function defaultSimState(): SimState {
     payment: { answer: 'ask', failText: '[payment支付宝:4000]订单支付失败' },
     webview: { create: 'ok', render: 'ok', renderMs: 300 },
     albumPicker: { answer: 'pick', pictures: samplePictures() },
+    placePicker: {
+      answer: 'pick',
+      place: {
+        name: '深圳市民中心',
+        address: '广东省深圳市福田区福中三路',
+        latitude: 22.543127,
+        longitude: 114.059563,
+      },
+    },
     records: freshRecords(),
   }
 }

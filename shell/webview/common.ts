@@ -28,6 +28,11 @@ export function deliver(options: Pick<WebViewOptions, 'actions' | 'onMessage'>, 
   onMessage?.(data)
 }
 
+/** Whether a message posted by a page of `origin` may be read at all. */
+export function fromAllowedOrigin(options: Pick<WebViewOptions, 'origin'>, origin: string): boolean {
+  return options.origin === undefined || options.origin === origin
+}
+
 /** The render check's answer, given once: true when the page is drawn, false on time-out or close. */
 export class RenderCheck {
   private done: boolean | null = null

@@ -57,6 +57,11 @@ export interface WebViewOptions {
   actions?: WebViewActions
   /** Messages the shown page posts that are no known action, as posted. */
   onMessage?: (data: unknown) => void
+  /**
+   * Messages are taken only from a page of this origin (e.g. "https://api.example.com"); a message
+   * from a page of any other origin is dropped unread, and `onMessage` never sees it.
+   */
+  origin?: string
   /** A bar of this colour along the top edge while a page loads. */
   progress?: { color: string }
   /** The page below shows wherever the web page draws nothing (an overlay). */

@@ -1,6 +1,6 @@
 import { ShellError } from '../errors'
 import { sim, type SimWebViewRecord } from '../sim/state'
-import { deliver, isPageOpen, RenderCheck, shownAddress } from './common'
+import { deliver, fromAllowedOrigin, isPageOpen, RenderCheck, shownAddress } from './common'
 import {
   ERROR_PAGE,
   type WebViewHandle,
@@ -69,12 +69,13 @@ class SimWebView implements WebViewHandle {
   /** The shown page's globals, with the injected script run in them as it runs in a real page. */
   globals(): PageGlobals {
     if (this.page) return this.page
+    const origin = this.current === ERROR_PAGE ? 'null' : new URL(this.current).origin
     const page: PageGlobals = {
-      location: { href: this.current, origin: this.current === ERROR_PAGE ? 'null' : new URL(this.current).origin },
+      location: { href: this.current, origin },
       parent: {
         postMessage: (data: unknown) => {
           // Structured clone, as postMessage does: the app never holds the page's own objects.
-          if (!this.closed) deliver(this.options, structuredClone(data))
+          if (!this.closed && fromAllowedOrigin(this.options, origin)) deliver(this.options, structuredClone(data))
         },
       },
     }

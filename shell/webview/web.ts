@@ -1,6 +1,6 @@
 import { ShellError } from '../errors'
 import { isWebAddress } from '../url'
-import { deliver, isPageOpen, RenderCheck } from './common'
+import { deliver, fromAllowedOrigin, isPageOpen, RenderCheck } from './common'
 import {
   ERROR_PAGE,
   type WebViewHandle,
@@ -181,7 +181,7 @@ let listening = false
 
 function onMessage(event: MessageEvent): void {
   const view = views.find((candidate) => candidate.owns(event.source))
-  if (view) deliver(view.options, event.data)
+  if (view && fromAllowedOrigin(view.options, event.origin)) deliver(view.options, event.data)
 }
 
 function find(id: string): BrowserWebView | undefined {

@@ -71,7 +71,10 @@ describe('start-up', () => {
     expect(check?.body.device).not.toHaveProperty('lon')
     expect(globals.lat).toBeUndefined()
     expect(globals.lon).toBeUndefined()
-    expect(h.dialogs).toEqual([])
+    // Only the home map speaks of it, with its own fix; start-up says nothing.
+    expect(h.dialogs.filter((d) => d.kind !== 'loading' && d.kind !== 'hideLoading')).toEqual([
+      expect.objectContaining({ kind: 'modal', content: '请开启位置权限，否则无法获取红包动态' }),
+    ])
   })
 
   it('keeps the start-up position for the whole run, wherever the phone goes', async () => {

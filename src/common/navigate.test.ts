@@ -29,6 +29,7 @@ describe('opening an app page', () => {
 /** Launches, opens the link, and lets every answer of the phone arrive. */
 async function jump(link: Record<string, unknown>, options: LaunchOptions = {}) {
   const h = await launch(options)
+  await h.afterHomeRefresh()
   h.console.length = 0
   Jump(link)
   await h.settle()

@@ -90,7 +90,8 @@ export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
   const payModel = ref(false)
   const query_num = ref(0)
 
-  const order = (pay_type: PayChannel) => post(options.create, { ...options.fields(), pay_type })
+  // `pay_type` leads the body, the page's fields follow in their order.
+  const order = (pay_type: PayChannel) => post(options.create, { pay_type, ...options.fields() })
 
   async function payMoney(): Promise<void> {
     showLoading({ title: '正在支付', mask: true })

@@ -17,7 +17,9 @@ const manifest = (changes: Record<string, string> = {}) =>
 /** Launches with this answer to the update check and lets the 1600 ms pass. */
 async function launchWithUpdate(answer: Record<string, unknown> | typeof NO_ANSWER, options: LaunchOptions = {}) {
   const h = await launch({ ...options, replies: { 'api/updates/check': answer } })
-  await h.advance(1600)
+  // The home map's own refresh comes first; what follows is the update check's alone.
+  await h.afterHomeRefresh()
+  await h.advance(1000)
   return h
 }
 

@@ -35,8 +35,8 @@ const held = (name: string) => ({ code: 0, msg: '', data: { site_url: `https://i
 /** Answers the ticket request by the picked file's name (the path ends with it). */
 function byName(answers: Record<string, ReplyScript>): ReplyScript {
   return (body) => {
-    const name = String(body.filename).split('-').pop() ?? ''
-    return (answers[name] ?? { code: 0, msg: '' }) as Record<string, unknown>
+    const name = Object.keys(answers).find((file) => String(body.filename).endsWith(file))
+    return (name ? answers[name] : { code: 0, msg: '' }) as Record<string, unknown>
   }
 }
 

@@ -6,10 +6,19 @@ import { delayed, launch, NO_ANSWER, status, type Harness, type ReplyScript } fr
 const comments = (...names: string[]) => ({
   code: 1,
   msg: '',
-  list: names.map((name, i) => ({ avatarurl: `https://img.test/c${i}.png`, nickname: name, comment: `${name}说好`, create_time: `2026-12-0${i + 1} 10:00` })),
+  list: names.map((name, i) => ({
+    avatarurl: `https://img.test/c${i}.png`,
+    nickname: name,
+    comment: `${name}说好`,
+    create_time: `2026-12-0${i + 1} 10:00`,
+  })),
 })
 
-function opened(fields: Record<string, unknown> = {}, info: Record<string, unknown> = {}, order: Record<string, unknown> = {}) {
+function opened(
+  fields: Record<string, unknown> = {},
+  info: Record<string, unknown> = {},
+  order: Record<string, unknown> = {},
+) {
   return {
     code: 1,
     msg: '',
@@ -42,7 +51,8 @@ async function openPacket(query: string, replies: Record<string, ReplyScript> = 
   return h
 }
 
-const el = <T extends HTMLElement = HTMLElement>(h: Harness, selector: string): T | null => h.page().querySelector<T>(selector)
+const el = <T extends HTMLElement = HTMLElement>(h: Harness, selector: string): T | null =>
+  h.page().querySelector<T>(selector)
 const textOf = (h: Harness, selector: string): string => (el(h, selector)?.textContent ?? '').replace(/\s+/g, '')
 
 async function type(h: Harness, text: string): Promise<void> {
@@ -62,7 +72,9 @@ describe('opening a packet', () => {
     expect(el<HTMLImageElement>(h, 'img[alt="正在加载"]')?.getAttribute('src')).toBe('static/icon/load.gif')
     expect(el(h, '.red-bar')).toBeNull()
     await h.advance(1)
-    expect(h.requestsTo('api/reds/open2').map((r) => r.body)).toEqual([expect.objectContaining({ id: '5', area_code: '440305' })])
+    expect(h.requestsTo('api/reds/open2').map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: '5', area_code: '440305' }),
+    ])
     expect(h.requestsTo('api/red/comment').map((r) => r.body.id)).toEqual(['5'])
     expect(el(h, 'img[alt="正在加载"]')).toBeNull()
     expect(el<HTMLImageElement>(h, '.red-header__avatar')?.getAttribute('src')).toBe('https://img.test/publisher.png')
@@ -75,12 +87,15 @@ describe('opening a packet', () => {
     expect('area_code' in body).toBe(false)
   })
 
-  it.each(['', '?area_code=440305', '?id=&area_code=440305'])('without an id (query "%s") goes back at once and sends nothing', async (query) => {
-    const h = await openPacket(query)
-    await h.advance(500)
-    expect(h.route).toBe('pages/index/index')
-    expect(h.requestsTo('api/reds/open2')).toEqual([])
-  })
+  it.each(['', '?area_code=440305', '?id=&area_code=440305'])(
+    'without an id (query "%s") goes back at once and sends nothing',
+    async (query) => {
+      const h = await openPacket(query)
+      await h.advance(500)
+      expect(h.route).toBe('pages/index/index')
+      expect(h.requestsTo('api/reds/open2')).toEqual([])
+    },
+  )
 
   it.each([
     ['a refusal', { code: 0, msg: '红包不存在' }, '红包不存在'],
@@ -119,7 +134,9 @@ describe('opening a packet', () => {
   })
 
   it('a picture address cannot break out of its background', async () => {
-    const h = await openPacket('?id=5', { 'api/reds/open2': opened({}, { imgs: ['https://img.test/a.png"); background: red; x("'] }) })
+    const h = await openPacket('?id=5', {
+      'api/reds/open2': opened({}, { imgs: ['https://img.test/a.png"); background: red; x("'] }),
+    })
     const cell = el(h, '.red-body__picture')!
     expect(cell.style.backgroundColor).toBe('')
     expect(cell.style.backgroundImage).toBe('url("https://img.test/a.png%22%29;%20background:%20red;%20x%28%22")')
@@ -151,7 +168,9 @@ describe('the result block by kind', () => {
     ['1.0', 0, '芒果会员的红包红包已抢完'],
     [undefined, 0, '芒果会员的红包红包已抢完'],
   ])('kind %j with coins %j reads "%s"', async (open_type, red_coin, expected) => {
-    const h = await openPacket('?id=5', { 'api/reds/open2': opened({ open_type }, {}, { red_coin, red_title: '红包已抢完' }) })
+    const h = await openPacket('?id=5', {
+      'api/reds/open2': opened({ open_type }, {}, { red_coin, red_title: '红包已抢完' }),
+    })
     expect(textOf(h, '.red-result')).toBe(expected)
   })
 })
@@ -200,25 +219,32 @@ describe('liking', () => {
   it.each([
     ['a refusal', { code: 0, msg: '已经赞过了' }, '已经赞过了'],
     ['no answer', NO_ANSWER, '网络连接失败,请开启网络'],
-  ])('after %s shows the message and leaves the button and the count, so a later tap asks again', async (_case, reply, toast) => {
-    const h = await openPacket('?id=5', { 'api/reds/like': reply })
-    await h.tap('赞一个')
-    expect(h.lastToast).toBe(toast)
-    expect(likeButton(h).classList.contains('line-grey')).toBe(true)
-    expect(textOf(h, '.red-comments__head')).toBe('评论3赞')
-    await h.tap('赞一个')
-    expect(h.requestsTo('api/reds/like')).toHaveLength(2)
-  })
+  ])(
+    'after %s shows the message and leaves the button and the count, so a later tap asks again',
+    async (_case, reply, toast) => {
+      const h = await openPacket('?id=5', { 'api/reds/like': reply })
+      await h.tap('赞一个')
+      expect(h.lastToast).toBe(toast)
+      expect(likeButton(h).classList.contains('line-grey')).toBe(true)
+      expect(textOf(h, '.red-comments__head')).toBe('评论3赞')
+      await h.tap('赞一个')
+      expect(h.requestsTo('api/reds/like')).toHaveLength(2)
+    },
+  )
 
   it('counts on from a count sent as a text', async () => {
-    const h = await openPacket('?id=5', { 'api/reds/open2': opened({}, { like_num: '7' }), 'api/reds/like': { code: 1, msg: '' } })
+    const h = await openPacket('?id=5', {
+      'api/reds/open2': opened({}, { like_num: '7' }),
+      'api/reds/like': { code: 1, msg: '' },
+    })
     await h.tap('赞一个')
     expect(textOf(h, '.red-comments__head')).toBe('评论8赞')
   })
 })
 
 describe('commenting', () => {
-  const nicknames = (h: Harness): string[] => [...h.page().querySelectorAll('.red-comments__nickname')].map((p) => p.textContent ?? '')
+  const nicknames = (h: Harness): string[] =>
+    [...h.page().querySelectorAll('.red-comments__nickname')].map((p) => p.textContent ?? '')
 
   it('lists the comments in the order sent, with the time under each', async () => {
     const h = await openPacket('?id=5', { 'api/red/comment': comments('阿新', '小舟') })
@@ -253,7 +279,9 @@ describe('commenting', () => {
     })
     await type(h, '好喝')
     await h.tap('发送')
-    expect(h.requestsTo('api/reds/comment').map((r) => r.body)).toEqual([expect.objectContaining({ id: '5', comment: '好喝' })])
+    expect(h.requestsTo('api/reds/comment').map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: '5', comment: '好喝' }),
+    ])
     expect(h.lastToast).toBe('评论成功')
     expect(el<HTMLInputElement>(h, '.red-bar__input')!.value).toBe('')
     expect(nicknames(h)).toEqual(['小舟', '阿新'])

@@ -46,7 +46,9 @@ async function openSystem(query: string, replies: Record<string, ReplyScript> = 
   return h
 }
 
-const slides = (h: Harness): HTMLImageElement[] => [...h.page().querySelectorAll<HTMLImageElement>('.red-ad__slide img')]
+const slides = (h: Harness): HTMLImageElement[] => [
+  ...h.page().querySelectorAll<HTMLImageElement>('.red-ad__slide img'),
+]
 
 describe('opening the district packet', () => {
   it.each([
@@ -69,7 +71,9 @@ describe('opening the district packet', () => {
   it('shows the result under the logo, with no likes, comments or comment bar', async () => {
     const h = await openSystem('?area_code=440305')
     expect(h.page().querySelector('.red-header__avatar')?.getAttribute('src')).toBe('static/logo.png')
-    expect(h.page().querySelector('.red-result')?.textContent?.replace(/\s+/g, '')).toBe('南山区系统红包0.12元额外获取0.5舟币已存入钱包')
+    expect(h.page().querySelector('.red-result')?.textContent?.replace(/\s+/g, '')).toBe(
+      '南山区系统红包0.12元额外获取0.5舟币已存入钱包',
+    )
     expect(h.find('赞一个')).toBeUndefined()
     expect(h.page().querySelector('.red-bar, .red-comments')).toBeNull()
     expect(h.requestsTo('api/red/comment')).toEqual([])
@@ -85,7 +89,7 @@ describe('opening the district packet', () => {
   })
 })
 
-describe('the link button opens a link of the packet\'s kind', () => {
+describe("the link button opens a link of the packet's kind", () => {
   it.each(['2', 2, '2 ', '2.7'])('kind %j opens the address in the system browser', async (open_type) => {
     const h = await openSystem('?area_code=440305', { 'api/reds/open1': opened({ open_type }) })
     await h.tap('新手教程')
@@ -122,7 +126,9 @@ describe('the adverts', () => {
   })
 
   it('one picture makes a single slide', async () => {
-    const h = await openSystem('?area_code=440304', { 'api/reds/open1': opened({}, { ad: { title: '今日推荐', imgs: [advert(1)] } }) })
+    const h = await openSystem('?area_code=440304', {
+      'api/reds/open1': opened({}, { ad: { title: '今日推荐', imgs: [advert(1)] } }),
+    })
     expect(slides(h)).toHaveLength(1)
     expect(h.page().querySelector('.red-ad__caption')?.textContent).toBe('今日推荐')
   })
@@ -138,7 +144,9 @@ describe('the adverts', () => {
   })
 
   it('a slide whose kind comes as a text opens nothing, since links compare kinds as numbers', async () => {
-    const h = await openSystem('?area_code=440305', { 'api/reds/open1': opened({}, { ad: { title: '', imgs: [advert(1, { open_type: '2' })] } }) })
+    const h = await openSystem('?area_code=440305', {
+      'api/reds/open1': opened({}, { ad: { title: '', imgs: [advert(1, { open_type: '2' })] } }),
+    })
     await h.tap('广告1')
     expect(h.sim.records.browserUrls).toEqual([])
     expect(h.console).toContain('没有符合的')

@@ -7,6 +7,7 @@ const signedIn = { user_key: 'tok', launchFlag: true }
 
 async function settings(storage: Record<string, unknown> = signedIn) {
   const h = await launch({ storage })
+  await h.afterHomeRefresh()
   await navigateTo('/pages/set/index')
   await h.settle()
   return h

@@ -9,6 +9,7 @@ const TOOLS_PAGE = 'https://h5.example.com/tools?from=app&id=7'
 /** The home tab, then a kind-6 link to `url`; the web view is not there yet. */
 async function openWebJs(url = TOOLS_PAGE, options: LaunchOptions = {}) {
   const h = await launch(options)
+  await h.afterHomeRefresh()
   Jump({ open_type: 6, url })
   await h.settle()
   expect(h.route).toBe('pages/web/webjs')

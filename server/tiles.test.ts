@@ -1,0 +1,38 @@
+// @vitest-environment node
+import Fastify from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { registerTiles, tileSvg } from './tiles'
+
+describe('map tiles', () => {
+  it('draw the same tile the same way every time, and neighbours differently', () => {
+    const tile = tileSvg(16, 53387, 28510)
+    expect(tile).toBe(tileSvg(16, 53387, 28510))
+    expect(tile).not.toBe(tileSvg(16, 53388, 28510))
+    expect(tile).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="256" height="256" viewBox="13667072 7298560 256 256">/)
+    // Streets, main roads and blocks of a light street map.
+    expect(tile).toContain('stroke="#ffffff"')
+    expect(tile).toContain('fill="#e4ded4"')
+  })
+
+  it('let a road run on across the edge between two tiles', () => {
+    const verticals = (svg: string) => new Set([...svg.matchAll(/<line x1="(-?\d+)" y1="[^"]+" x2="\1"/g)].map((m) => m[1]))
+    const upper = verticals(tileSvg(15, 26693, 14255)!)
+    const lower = verticals(tileSvg(15, 26693, 14256)!)
+    expect(upper.size).toBeGreaterThan(0)
+    expect([...upper]).toEqual([...lower])
+  })
+
+  it.each([
+    ['a zoom beyond 20', '/sandbox/tiles/21/0/0.svg'],
+    ['a column outside the world', '/sandbox/tiles/2/4/0.svg'],
+    ['another picture kind', '/sandbox/tiles/2/1/1.png'],
+    ['a position that is no number', '/sandbox/tiles/2/a/1.svg'],
+  ])('answer 404 for %s', async (_case, url) => {
+    const app = Fastify()
+    registerTiles(app)
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    const ok = await app.inject({ method: 'GET', url: '/sandbox/tiles/2/1/1.svg' })
+    expect([ok.statusCode, ok.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    await app.close()
+  })
+})
