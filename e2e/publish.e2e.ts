@@ -1,82 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { samplePictures } from '../shell/album/samples'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
-
-const FORM = '.shell-page[data-route="pages/red/add"]'
-const PICKER = '[data-place-picker]'
-
-interface Poi {
-  id: number
-  lat: number
-  lon: number
-}
-
-/** Signs a new WeChat user in at the sandbox, as the app would (the wallet starts with 20 yuan). */
-async function signUp(openId: string): Promise<string> {
-  const response = await fetch(new URL('api/login/index', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ openId, nickName: '发红包', auth: { openid: openId }, device: { platform: 'android' } }),
-  })
-  const { code, token } = (await response.json()) as { code: number; token: string }
-  expect(code).toBe(1)
-  return token
-}
-
-async function listedNear(token: string, lat: number, lon: number): Promise<Poi[]> {
-  const response = await fetch(new URL('api/red/lists', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ lat, lon, device: { platform: 'android' } }),
-  })
-  const { code, pois } = (await response.json()) as { code: number; pois: Poi[] }
-  expect(code).toBe(1)
-  return pois
-}
-
-/** The album's pictures, handed to the browser's file chooser the add tile opens. */
-async function albumFiles(names: string[]): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
-  const pictures = samplePictures().filter((picture) => names.includes(picture.name))
-  return Promise.all(
-    pictures.map(async ({ name, file }) => ({
-      name,
-      mimeType: 'image/png',
-      buffer: Buffer.from(await file.arrayBuffer()),
-    })),
-  )
-}
-
-async function openForm(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/red/add'),
-  )
-  await waitForRoute(page, 'pages/red/add')
-}
-
-async function choosePlace(page: Page, name: string): Promise<void> {
-  await page.locator(FORM).getByText('位置', { exact: true }).click()
-  const picker = page.locator(PICKER)
-  await picker.getByRole('option').filter({ hasText: name }).click()
-  await expect.poll(() => picker.locator('[aria-selected="true"] .shell-place__name').textContent()).toBe(name)
-}
-
-async function chooseRange(page: Page, range: string): Promise<void> {
-  await page.locator(FORM).getByText('范围', { exact: true }).click()
-  await page.locator('[data-action-sheet]').getByRole('menuitem', { name: range }).click()
-}
-
-/** Writes the text, adds two pictures from the album, and sets the amounts. */
-async function fillIn(page: Page, text: string, count: string, total: string): Promise<void> {
-  const form = page.locator(FORM)
-  await form.getByPlaceholder('想对大家说...').fill(text)
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByAltText('添加图片').click()
-  await (await chooser).setFiles(await albumFiles(['IMG_0001.png', 'IMG_0003.png']))
-  await expect.poll(() => form.locator('.picture-grid__tile:not(.picture-grid__add)').count()).toBe(2)
-  await form.getByPlaceholder('填写红包个数').fill(count)
-  await form.getByPlaceholder('填写红包金额').fill(total)
-}
+import { closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
+import {
+  choosePlace,
+  chooseRange,
+  FORM,
+  fillIn,
+  listedNear,
+  openForm,
+  PICKER,
+  signedInPhone,
+  signUp,
+  type Poi,
+} from './steps'
 
 describe('publishing a red packet', () => {
   let context: BrowserContext
@@ -87,13 +23,7 @@ describe('publishing a red packet', () => {
     await resetSandbox()
     token = await signUp('oWx-e2e-publisher')
     ;({ context, page } = await openPhone())
-    await page.goto(baseURL())
-    await page.evaluate((saved) => {
-      localStorage.setItem('app:user_key', JSON.stringify(saved))
-      localStorage.setItem('app:launchFlag', 'true')
-    }, token)
-    await page.reload()
-    await waitForRoute(page, 'pages/index/index')
+    await signedInPhone(page, token)
   })
   afterAll(async () => {
     await context?.close()

@@ -22,17 +22,16 @@ describe('map tiles', () => {
     expect([...upper]).toEqual([...lower])
   })
 
-  it.each([
-    ['a zoom beyond 20', '/sandbox/tiles/21/0/0.svg'],
-    ['a column outside the world', '/sandbox/tiles/2/4/0.svg'],
-    ['another picture kind', '/sandbox/tiles/2/1/1.png'],
-    ['a position that is no number', '/sandbox/tiles/2/a/1.svg'],
-  ])('answer 404 for %s', async (_case, url) => {
+  it('are served as SVG, and answer 404 for a tile that does not exist', async () => {
     const app = Fastify()
     registerTiles(app)
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode
     const ok = await app.inject({ method: 'GET', url: '/sandbox/tiles/2/1/1.svg' })
-    expect([ok.statusCode, ok.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect([ok.statusCode, ok.headers['content-type'], ok.body]).toEqual([200, 'image/svg+xml', tileSvg(2, 1, 1)])
+    // A zoom beyond 20, a column outside the world, another picture kind, a position that is no number.
+    for (const url of ['/sandbox/tiles/21/0/0.svg', '/sandbox/tiles/2/4/0.svg', '/sandbox/tiles/2/1/1.png', '/sandbox/tiles/2/a/1.svg']) {
+      expect(await status(url)).toBe(404)
+    }
     await app.close()
   })
 })

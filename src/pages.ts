@@ -19,7 +19,8 @@ function page(route: string, title: string, load: Loader, window: Partial<Window
 }
 
 export const pages: RouteDef[] = [
-  page('pages/index/index', '芒舟红包', () => import('./pages/index/index.vue')),
+  // The map takes every drag itself: the page under it never scrolls.
+  page('pages/index/index', '芒舟红包', () => import('./pages/index/index.vue'), { bounce: false }),
   page('pages/shop/index', '购物', pending, { ...noBar, ...pullBottom }),
   page('pages/shop/search', '搜索', pending, { ...noBar, pullDown: 'platform', bottomDistance: 50 }),
   page('pages/user/index', '我的', () => import('./pages/user/index.vue'), { buttons: [{ text: '帮助' }], bounce: false }),

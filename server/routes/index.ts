@@ -1,6 +1,7 @@
 import type { ApiModule } from '../api'
 import { city } from './city'
 import { config } from './config'
+import { redHistory } from './history'
 import { login } from './login'
 import { member } from './member'
 import { message } from './message'
@@ -13,4 +14,19 @@ import { upload } from './upload'
 import { vip } from './vip'
 
 /** Every API module of the sandbox; a new module is one file here and one line below. */
-export const apiModules: readonly ApiModule[] = [login, member, updates, config, vip, pay, message, upload, reds, red, city, redMap, publish]
+export const apiModules: readonly ApiModule[] = [
+  login,
+  member,
+  updates,
+  config,
+  vip,
+  pay,
+  message,
+  upload,
+  reds,
+  red,
+  city,
+  redMap,
+  publish,
+  redHistory,
+]

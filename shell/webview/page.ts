@@ -67,6 +67,8 @@ export function useWebViews(): PageWebViews {
         view.close()
         throw new ShellError('refused', `web view "${options.id}": its page closed meanwhile`)
       }
+      // Closed views are dropped here, so a tab page that lives for the whole run keeps none of them.
+      for (let i = views.own.length - 1; i >= 0; i--) if (views.own[i]?.closed) views.own.splice(i, 1)
       views.own.push(view)
       return view
     },

@@ -1,0 +1,92 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { samplePictures } from '../shell/album/samples'
+import { baseURL, waitForRoute } from './phone'
+
+/** Steps of the red-packet road that several browser tests take. */
+
+export const FORM = '.shell-page[data-route="pages/red/add"]'
+export const PICKER = '[data-place-picker]'
+
+export interface Poi {
+  id: number
+  lat: number
+  lon: number
+}
+
+/** Puts a token in the phone's storage as sign-in does, past the guide, and shows the home tab. */
+export async function signedInPhone(page: Page, token: string): Promise<void> {
+  await page.goto(baseURL())
+  await page.evaluate((saved) => {
+    localStorage.setItem('app:user_key', JSON.stringify(saved))
+    localStorage.setItem('app:launchFlag', 'true')
+  }, token)
+  await page.reload()
+  await waitForRoute(page, 'pages/index/index')
+}
+
+/** Signs a new WeChat user in at the sandbox, as the app would (the wallet starts with 20 yuan). */
+export async function signUp(openId: string): Promise<string> {
+  const response = await fetch(new URL('api/login/index', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ openId, nickName: '发红包', auth: { openid: openId }, device: { platform: 'android' } }),
+  })
+  const { code, token } = (await response.json()) as { code: number; token: string }
+  expect(code).toBe(1)
+  return token
+}
+
+export async function listedNear(token: string, lat: number, lon: number): Promise<Poi[]> {
+  const response = await fetch(new URL('api/red/lists', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ lat, lon, device: { platform: 'android' } }),
+  })
+  const { code, pois } = (await response.json()) as { code: number; pois: Poi[] }
+  expect(code).toBe(1)
+  return pois
+}
+
+/** The album's pictures, handed to the browser's file chooser the add tile opens. */
+export async function albumFiles(names: string[]): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const pictures = samplePictures().filter((picture) => names.includes(picture.name))
+  return Promise.all(
+    pictures.map(async ({ name, file }) => ({
+      name,
+      mimeType: 'image/png',
+      buffer: Buffer.from(await file.arrayBuffer()),
+    })),
+  )
+}
+
+export async function openForm(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/red/add'),
+  )
+  await waitForRoute(page, 'pages/red/add')
+}
+
+export async function choosePlace(page: Page, name: string): Promise<void> {
+  await page.locator(FORM).getByText('位置', { exact: true }).click()
+  const picker = page.locator(PICKER)
+  await picker.getByRole('option').filter({ hasText: name }).click()
+  await expect.poll(() => picker.locator('[aria-selected="true"] .shell-place__name').textContent()).toBe(name)
+}
+
+export async function chooseRange(page: Page, range: string): Promise<void> {
+  await page.locator(FORM).getByText('范围', { exact: true }).click()
+  await page.locator('[data-action-sheet]').getByRole('menuitem', { name: range }).click()
+}
+
+/** Writes the text, adds two pictures from the album, and sets the amounts. */
+export async function fillIn(page: Page, text: string, count: string, total: string): Promise<void> {
+  const form = page.locator(FORM)
+  await form.getByPlaceholder('想对大家说...').fill(text)
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByAltText('添加图片').click()
+  await (await chooser).setFiles(await albumFiles(['IMG_0001.png', 'IMG_0003.png']))
+  await expect.poll(() => form.locator('.picture-grid__tile:not(.picture-grid__add)').count()).toBe(2)
+  await form.getByPlaceholder('填写红包个数').fill(count)
+  await form.getByPlaceholder('填写红包金额').fill(total)
+}
