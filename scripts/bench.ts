@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { listenSandbox } from '../server/main'
 
@@ -59,7 +59,13 @@ function packetAnswer(count: number): object {
     lat: FIX.lat + (((i * 37) % 61) - 30) / 10000,
     lon: FIX.lon + (((i * 53) % 67) - 33) / 10000,
   }))
-  return { code: 1, msg: '', circles: { color: '#FF584A88', fillColor: '#FF584A1A', radius: 500, strokeWidth: 2 }, scale: 16, pois }
+  return {
+    code: 1,
+    msg: '',
+    circles: { color: '#FF584A88', fillColor: '#FF584A1A', radius: 500, strokeWidth: 2 },
+    scale: 16,
+    pois,
+  }
 }
 
 async function sandboxCall(url: string, path: string, body: object): Promise<Record<string, unknown>> {
@@ -103,10 +109,26 @@ function refreshDrawn(page: Page, count: number): Promise<number> {
   )
 }
 
+/**
+ * Works in a frame and lets go of its element afterwards: a handle the bench kept would hold the
+ * closed frame alive and count as a leak of the app's.
+ */
+async function withFrame(page: Page, selector: string, work: (frame: Frame) => Promise<unknown>): Promise<void> {
+  const element = await page.waitForSelector(selector)
+  try {
+    const frame = await element.contentFrame()
+    if (!frame) throw new Error(`${selector} has no frame`)
+    await work(frame)
+  } finally {
+    await element.dispose()
+  }
+}
+
 async function openOverlay(page: Page): Promise<void> {
   await page.locator(`${HOME} .leaflet-marker-icon[data-marker-id="2"]`).click()
-  const frame = await (await page.waitForSelector(`${HOME} .shell-webview[data-webview-id="map_red"] iframe`)).contentFrame()
-  await frame!.waitForSelector('#id-btn-img-red')
+  await withFrame(page, `${HOME} .shell-webview[data-webview-id="map_red"] iframe`, (frame) =>
+    frame.waitForSelector('#id-btn-img-red').then((button) => button?.dispose()),
+  )
   await page.waitForFunction(() => !document.body.textContent?.includes('请稍后'))
 }
 
@@ -115,8 +137,9 @@ async function closeOverlay(page: Page, round: number): Promise<void> {
   if (round % 2 === 0) {
     await page.evaluate(() => (window as unknown as { __sim: { backKey(): void } }).__sim.backKey())
   } else {
-    const frame = await (await page.waitForSelector(`${view} iframe`)).contentFrame()
-    await frame!.locator('#id-fullscreen-bg').click({ position: { x: 10, y: 10 } })
+    await withFrame(page, `${view} iframe`, (frame) =>
+      frame.locator('#id-fullscreen-bg').click({ position: { x: 10, y: 10 } }),
+    )
   }
   await page.waitForFunction((selector) => !document.querySelector(selector), view)
 }
@@ -131,7 +154,12 @@ interface Footprint {
 }
 
 async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
-  await cdp.send('HeapProfiler.collectGarbage')
+  // A removed frame's document is torn down after its element is gone: a few collections, a moment
+  // apart, let what is really garbage go.
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(300)
+  }
   const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' })
@@ -172,7 +200,11 @@ async function mapFigures(page: Page, cdp: CDPSession, url: string): Promise<voi
 
   const drawn: Record<number, number[]> = {}
   for (const count of [10, 200]) {
-    await sandboxCall(url, '__sandbox/faults', { path: 'api/red/lists', body: packetAnswer(count), times: MAP_RUNS + 1 })
+    await sandboxCall(url, '__sandbox/faults', {
+      path: 'api/red/lists',
+      body: packetAnswer(count),
+      times: MAP_RUNS + 1,
+    })
     // One refresh to get the answer's markers on the map, then the measured ones.
     await refreshDrawn(page, count)
     drawn[count] = []
@@ -233,9 +265,11 @@ async function main(): Promise<void> {
       await sim.navigateTo('/pages/error/404').catch(() => undefined)
     })
     const opens: number[] = await page.evaluate(async (runs) => {
-      const sim = (window as unknown as {
-        __sim: { navigateTo: (u: string) => Promise<void>; navigateBack: () => Promise<void> }
-      }).__sim
+      const sim = (
+        window as unknown as {
+          __sim: { navigateTo: (u: string) => Promise<void>; navigateBack: () => Promise<void> }
+        }
+      ).__sim
       const times: number[] = []
       for (let i = 0; i < runs; i++) {
         await sim.navigateBack()
@@ -253,7 +287,9 @@ async function main(): Promise<void> {
     console.log(
       `navigation start → first server call: app ${median(app).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} — target ≤ 1.5`,
     )
-    console.log(`navigateTo → page shown: median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)} ms) — target ≤ 50 ms`)
+    console.log(
+      `navigateTo → page shown: median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)} ms) — target ≤ 50 ms`,
+    )
 
     await mapFigures(page, cdp, url)
   } finally {
