@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { isLoopback } from './control'
-import { control, post, signIn, testServer } from './testing'
+import { control, post, signedInSandbox, signIn } from './testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 const info = () => post(app, 'api/member/info', {}, token)
 const fault = async (spec: object) => {

@@ -25,15 +25,17 @@ export interface Lordship {
   imgs_class: string
 }
 
-const city = (city_code: string, city_name: string, short: string) => (area_code: string, area_name: string, lat: number, lon: number): District => ({
-  area_code,
-  area_name,
-  city_code,
-  city_name,
-  city: short,
-  lat,
-  lon,
-})
+const city =
+  (city_code: string, city_name: string, short: string) =>
+  (area_code: string, area_name: string, lat: number, lon: number): District => ({
+    area_code,
+    area_name,
+    city_code,
+    city_name,
+    city: short,
+    lat,
+    lon,
+  })
 
 const shenzhen = city('440300', '深圳市', '深圳')
 const beijing = city('110100', '北京市', '北京')
@@ -54,7 +56,9 @@ const CENTRES: Record<string, [number, number]> = {
 }
 
 export const DISTRICTS: readonly District[] = [
-  ...Object.entries(SHENZHEN_DISTRICTS).map(([code, name]) => shenzhen(code, name, ...(CENTRES[code] ?? [22.54, 114.05]))),
+  ...Object.entries(SHENZHEN_DISTRICTS).map(([code, name]) =>
+    shenzhen(code, name, ...(CENTRES[code] ?? [22.54, 114.05])),
+  ),
   beijing('110101', '东城区', 39.9288, 116.4163),
   beijing('110102', '西城区', 39.9123, 116.366),
   beijing('110105', '朝阳区', 39.9215, 116.4434),
@@ -83,7 +87,15 @@ function seededLords(): Map<string, Lordship> {
         imgs_class: 'col-3',
       },
     ],
-    ['440303', { uid: 10002, title: '罗湖区领主公告：东门老街美食节本周末开幕。', imgs: [`${IMG}district-2.svg`], imgs_class: 'col-1' }],
+    [
+      '440303',
+      {
+        uid: 10002,
+        title: '罗湖区领主公告：东门老街美食节本周末开幕。',
+        imgs: [`${IMG}district-2.svg`],
+        imgs_class: 'col-1',
+      },
+    ],
     ['440305', { uid: 10003, title: '南山区领主公告：深圳湾徒步群招新，欢迎报名。', imgs: [], imgs_class: 'col-3' }],
   ])
 }

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { joinOrderString, orderStringBody, readOrderString } from './order-string'
-import { control, post, providerPay, signIn, testServer } from './testing'
+import { control, post, providerPay, signedInSandbox, signIn, testServer } from './testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 interface PayOrder {
   response: string

@@ -24,7 +24,8 @@ describe('the red-packet overlay page', () => {
     expect(html).toContain('<div class="red-nickname">芒果会员</div>')
     expect(html).toContain(sandbox.reds.get(1)!.title)
     expect(html).toMatch(/<img class="red-avatar" src="http:\/\/localhost(:\d+)?\/sandbox\/img\/red\/avatar-2\.svg"/)
-    for (const part of ['id-fullscreen-bg', 'redDiv', 'id-img-red-bg', 'id-btn-img-red']) expect(html).toContain(`id="${part}"`)
+    for (const part of ['id-fullscreen-bg', 'redDiv', 'id-img-red-bg', 'id-btn-img-red'])
+      expect(html).toContain(`id="${part}"`)
   })
 
   it('escapes what the publisher wrote and runs no script of its own in the page', async () => {
@@ -42,7 +43,9 @@ describe('the red-packet overlay page', () => {
     sandbox.store.users.get(10003)!.avatarurl = 'https://a.test/x.png" onload="alert(3)'
     const response = await get(`/index/index/redinfo?id=${packet.id}&area_code=440304`)
     const html = response.body
-    expect(html).toContain('&lt;/div&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=&quot;alert(2)&quot;&gt;')
+    expect(html).toContain(
+      '&lt;/div&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=&quot;alert(2)&quot;&gt;',
+    )
     expect(html).toContain('&quot;&gt;&lt;b&gt;新朋友&lt;/b&gt;')
     expect(html).toContain('src="https://a.test/x.png&quot; onload=&quot;alert(3)"')
     expect(html).not.toMatch(/<script>/)

@@ -76,7 +76,9 @@ export function overlayPage(card: OverlayCard): string {
   const button = card.openable
     ? `<div class="red-open"><button id="id-btn-img-red" type="button" aria-label="开"><img src="${picture('map_red_click.png')}" alt=""><img class="red-coin__back" src="${picture('map_red_click.png')}" alt=""></button></div>`
     : ''
-  const avatar = card.avatarurl ? `<img class="red-avatar" src="${escapeHtml(card.avatarurl)}" alt="">` : '<span class="red-avatar"></span>'
+  const avatar = card.avatarurl
+    ? `<img class="red-avatar" src="${escapeHtml(card.avatarurl)}" alt="">`
+    : '<span class="red-avatar"></span>'
   return `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no"><title>红包</title><style>${STYLE}</style></head>
@@ -109,7 +111,10 @@ export function registerOverlay(app: FastifyInstance, sandbox: Sandbox): void {
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors 'self'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src * data:; frame-ancestors 'self'",
+      )
       .send(overlayPage(card))
   })
 
@@ -120,6 +125,9 @@ export function registerOverlay(app: FastifyInstance, sandbox: Sandbox): void {
   app.get(`${ASSETS}img/:name`, async (request, reply) => {
     const { name } = request.params as { name: string }
     if (!PICTURES.has(name)) return reply.code(404).type('text/plain; charset=utf-8').send('找不到该文件')
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(await readFile(IMG_DIR + name))
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await readFile(IMG_DIR + name))
   })
 }

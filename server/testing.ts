@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
 
 /** A device record as the client sends it; the sandbox only requires that one is there. */
@@ -56,4 +57,17 @@ export async function providerPay(app: FastifyInstance, body: unknown): Promise<
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   })
   return { status: response.statusCode, reply: response.json() }
+}
+
+/**
+ * A fresh sandbox for every test, with the demo's WeChat user signed in: the test file keeps the
+ * server and the token that `use` hands over.
+ */
+export function signedInSandbox(use: (app: FastifyInstance, token: string) => void): void {
+  let app: FastifyInstance | undefined
+  beforeEach(async () => {
+    app = testServer()
+    use(app, await signIn(app))
+  })
+  afterEach(() => app?.close())
 }

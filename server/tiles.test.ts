@@ -8,14 +8,17 @@ describe('map tiles', () => {
     const tile = tileSvg(16, 53387, 28510)
     expect(tile).toBe(tileSvg(16, 53387, 28510))
     expect(tile).not.toBe(tileSvg(16, 53388, 28510))
-    expect(tile).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="256" height="256" viewBox="13667072 7298560 256 256">/)
+    expect(tile).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="256" height="256" viewBox="13667072 7298560 256 256">/,
+    )
     // Streets, main roads and blocks of a light street map.
     expect(tile).toContain('stroke="#ffffff"')
     expect(tile).toContain('fill="#e4ded4"')
   })
 
   it('let a road run on across the edge between two tiles', () => {
-    const verticals = (svg: string) => new Set([...svg.matchAll(/<line x1="(-?\d+)" y1="[^"]+" x2="\1"/g)].map((m) => m[1]))
+    const verticals = (svg: string) =>
+      new Set([...svg.matchAll(/<line x1="(-?\d+)" y1="[^"]+" x2="\1"/g)].map((m) => m[1]))
     const upper = verticals(tileSvg(15, 26693, 14255)!)
     const lower = verticals(tileSvg(15, 26693, 14256)!)
     expect(upper.size).toBeGreaterThan(0)
@@ -29,7 +32,12 @@ describe('map tiles', () => {
     const ok = await app.inject({ method: 'GET', url: '/sandbox/tiles/2/1/1.svg' })
     expect([ok.statusCode, ok.headers['content-type'], ok.body]).toEqual([200, 'image/svg+xml', tileSvg(2, 1, 1)])
     // A zoom beyond 20, a column outside the world, another picture kind, a position that is no number.
-    for (const url of ['/sandbox/tiles/21/0/0.svg', '/sandbox/tiles/2/4/0.svg', '/sandbox/tiles/2/1/1.png', '/sandbox/tiles/2/a/1.svg']) {
+    for (const url of [
+      '/sandbox/tiles/21/0/0.svg',
+      '/sandbox/tiles/2/4/0.svg',
+      '/sandbox/tiles/2/1/1.png',
+      '/sandbox/tiles/2/a/1.svg',
+    ]) {
       expect(await status(url)).toBe(404)
     }
     await app.close()

@@ -70,8 +70,12 @@ function block(left: number, top: number, right: number, bottom: number, kx: num
   if (kind === 0) return `<rect x="${left}" y="${top}" width="${w}" height="${h}" rx="4" fill="${PARK}"/>`
   if (kind === 1) {
     const r = Math.min(w, h) / 2 - 8
-    return `<rect x="${left}" y="${top}" width="${w}" height="${h}" rx="4" fill="${PARK}"/>` +
-      (r > 6 ? `<ellipse cx="${left + w / 2}" cy="${top + h / 2}" rx="${(w / 2 - 10).toFixed(1)}" ry="${r.toFixed(1)}" fill="${WATER}"/>` : '')
+    return (
+      `<rect x="${left}" y="${top}" width="${w}" height="${h}" rx="4" fill="${PARK}"/>` +
+      (r > 6
+        ? `<ellipse cx="${left + w / 2}" cy="${top + h / 2}" rx="${(w / 2 - 10).toFixed(1)}" ry="${r.toFixed(1)}" fill="${WATER}"/>`
+        : '')
+    )
   }
   // Two to four buildings, split along the longer side.
   const count = 2 + (hash(kx, ky, z, 5) % 3)
@@ -83,7 +87,9 @@ function block(left: number, top: number, right: number, bottom: number, kx: num
     const bw = w >= h ? w / count - gap : w
     const bh = w >= h ? h : h / count - gap
     if (bw > 4 && bh > 4) {
-      out.push(`<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${bw.toFixed(1)}" height="${bh.toFixed(1)}" rx="2" fill="${BUILDING}" stroke="${BUILDING_EDGE}" stroke-width="1"/>`)
+      out.push(
+        `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${bw.toFixed(1)}" height="${bh.toFixed(1)}" rx="2" fill="${BUILDING}" stroke="${BUILDING_EDGE}" stroke-width="1"/>`,
+      )
     }
   }
   return out.join('')
@@ -105,7 +111,17 @@ export function tileSvg(z: number, x: number, y: number): string | undefined {
       const kx = columns[i]!
       const ky = rows[j]!
       const inset = 9
-      blocks.push(block(street(kx, 0, z) + inset, street(ky, 1, z) + inset, street(columns[i + 1]!, 0, z) - inset, street(rows[j + 1]!, 1, z) - inset, kx, ky, z))
+      blocks.push(
+        block(
+          street(kx, 0, z) + inset,
+          street(ky, 1, z) + inset,
+          street(columns[i + 1]!, 0, z) - inset,
+          street(rows[j + 1]!, 1, z) - inset,
+          kx,
+          ky,
+          z,
+        ),
+      )
     }
   }
 
@@ -117,23 +133,47 @@ export function tileSvg(z: number, x: number, y: number): string | undefined {
   }
   const layer = (main: boolean, casing: boolean): string =>
     [
-      ...columns.filter((k) => isMain(k) === main).map((k) => road(k, 0, (main ? 12 : 7) + (casing ? 2 : 0), casing ? (main ? MAIN_CASE : STREET_CASE) : main ? MAIN_FILL : STREET_FILL)),
-      ...rows.filter((k) => isMain(k) === main).map((k) => road(k, 1, (main ? 12 : 7) + (casing ? 2 : 0), casing ? (main ? MAIN_CASE : STREET_CASE) : main ? MAIN_FILL : STREET_FILL)),
+      ...columns
+        .filter((k) => isMain(k) === main)
+        .map((k) =>
+          road(
+            k,
+            0,
+            (main ? 12 : 7) + (casing ? 2 : 0),
+            casing ? (main ? MAIN_CASE : STREET_CASE) : main ? MAIN_FILL : STREET_FILL,
+          ),
+        ),
+      ...rows
+        .filter((k) => isMain(k) === main)
+        .map((k) =>
+          road(
+            k,
+            1,
+            (main ? 12 : 7) + (casing ? 2 : 0),
+            casing ? (main ? MAIN_CASE : STREET_CASE) : main ? MAIN_FILL : STREET_FILL,
+          ),
+        ),
     ].join('')
 
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="${x0} ${y0} ${TILE} ${TILE}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="${x0} ${y0} ${TILE} ${TILE}">` +
     `<rect x="${x0}" y="${y0}" width="${TILE}" height="${TILE}" fill="${LAND}"/>` +
     blocks.join('') +
     `<path d="${riverPath(x0, y0, z)}" fill="none" stroke="${WATER}" stroke-width="${RIVER_WIDTH}" stroke-linecap="round" stroke-linejoin="round"/>` +
-    layer(false, true) + layer(false, false) + layer(true, true) + layer(true, false) +
+    layer(false, true) +
+    layer(false, false) +
+    layer(true, true) +
+    layer(true, false) +
     '</svg>'
+  )
 }
 
 export function registerTiles(app: FastifyInstance): void {
   app.get(`${TILE_PATH}:z/:x/:y`, async (request, reply) => {
     const { z, x, y } = request.params as { z: string; x: string; y: string }
     const match = /^(\d+)\.svg$/.exec(y)
-    const svg = match && /^\d+$/.test(z) && /^\d+$/.test(x) ? tileSvg(Number(z), Number(x), Number(match[1])) : undefined
+    const svg =
+      match && /^\d+$/.test(z) && /^\d+$/.test(x) ? tileSvg(Number(z), Number(x), Number(match[1])) : undefined
     if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('没有这块地图')
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })

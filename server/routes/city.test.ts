@@ -1,15 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { post, signIn, testServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { post, signedInSandbox } from '../testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 const regeo = async (body: object, as = token) => (await post(app, 'api/city/regeo', body, as)).reply
 
@@ -30,7 +26,10 @@ describe('the district of a position', () => {
         uid: 10002,
       },
       is_author: 1,
-      author: { nickname: '芒果会员', avatarurl: expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/img\/red\/avatar-\d\.svg$/) },
+      author: {
+        nickname: '芒果会员',
+        avatarurl: expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/img\/red\/avatar-\d\.svg$/),
+      },
     })
     expect((reply.area as { imgs: string[] }).imgs[0]).toMatch(/^http:\/\/[^/]+\/sandbox\/img\/red\/district-1\.svg$/)
   })

@@ -11,7 +11,8 @@ export function positionOf(body: JsonRecord): { lat: number; lon: number } {
     const value = body[field]
     if (value === undefined || value === null || value === '') refuse('缺少位置信息')
     const degrees = typeof value === 'string' ? Number(value) : value
-    if (typeof degrees !== 'number' || !Number.isFinite(degrees) || Math.abs(degrees) > limit) refuse('位置信息格式不正确')
+    if (typeof degrees !== 'number' || !Number.isFinite(degrees) || Math.abs(degrees) > limit)
+      refuse('位置信息格式不正确')
     return degrees
   }
   return { lat: read('lat', 90), lon: read('lon', 180) }

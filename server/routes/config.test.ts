@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { crc32, inflateSync } from 'node:zlib'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { control, DEVICE, post, signIn, testServer } from '../testing'
+import { control, DEVICE, post, signedInSandbox, signIn } from '../testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 /** As the phone calls it at the address and port the sandbox was reached at. */
 async function callAt(host: string, path: string, as = token) {

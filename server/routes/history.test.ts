@@ -1,16 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { post, signIn, testServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { post, signedInSandbox, signIn } from '../testing'
 import { HISTORY_PAGE_SIZE } from './history'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 const log = async (body: object, as = token) => (await post(app, 'api/red/log', body, as)).reply
 

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { control, post, signIn, testServer } from '../testing'
+import { control, post, signedInSandbox, signIn } from '../testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 const call = async (path: string, body: object = {}, as = token) => (await post(app, path, body, as)).reply
 const counts = (as = token) => call('api/message/num', {}, as)

@@ -1,15 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { control, post, signIn, testServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { control, post, signedInSandbox } from '../testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 const lists = async (body: object, as = token) => (await post(app, 'api/red/lists', body, as)).reply
 type Poi = { id: number; lat: number; lon: number }
@@ -19,7 +15,12 @@ describe('the packets near a position', () => {
     const reply = await lists({ lat: 22.543, lon: 114.058 })
     expect(reply).toMatchObject({
       code: 1,
-      circles: { color: expect.stringMatching(/^#[0-9A-F]{8}$/i), fillColor: expect.any(String), radius: 500, strokeWidth: 2 },
+      circles: {
+        color: expect.stringMatching(/^#[0-9A-F]{8}$/i),
+        fillColor: expect.any(String),
+        radius: 500,
+        strokeWidth: 2,
+      },
       scale: 16,
     })
     const pois = reply.pois as Poi[]

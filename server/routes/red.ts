@@ -12,7 +12,9 @@ export const redMap: ApiModule = {
     lists: signedIn(({ body, sandbox }) => {
       const { lat, lon } = positionOf(body)
       // A packet shows where its own range reaches, as the publisher chose it.
-      const pois = sandbox.reds.near(lat, lon).map(({ packet }) => ({ id: packet.id, lat: packet.lat, lon: packet.lon }))
+      const pois = sandbox.reds
+        .near(lat, lon)
+        .map(({ packet }) => ({ id: packet.id, lat: packet.lat, lon: packet.lon }))
       return { code: 1, msg: '', circles: NEARBY_CIRCLE, scale: NEARBY_SCALE, pois }
     }),
   },

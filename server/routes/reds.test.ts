@@ -1,8 +1,8 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { registerRedPictures } from '../redPictures'
-import { post, signIn, testServer } from '../testing'
+import { post, signedInSandbox, signIn } from '../testing'
 
 // The demo's packets: 1 the tea shop's (by 芒果会员, opened by 新朋友), 2 the walk (coins with
 // each opening), 3 emptied by its one opening, 4 小舟's own.
@@ -13,11 +13,7 @@ const OWN = 4
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  token = await signIn(app)
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
 const call = async (path: string, body: object, as = token) => (await post(app, path, body, as)).reply
 
