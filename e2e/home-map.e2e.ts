@@ -1,25 +1,15 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, topRoute, waitForRoute } from './phone'
+import { signUp } from './steps'
 
 const HOME = '.shell-page[data-route="pages/index/index"]'
 const OVERLAY = `${HOME} .shell-webview[data-webview-id="map_red"]`
 /** The walk packet of the demo, a few hundred metres from the simulated phone in Futian. */
 const WALK = 2
 
-const backKey = (page: Page) => page.evaluate(() => (window as unknown as { __sim: { backKey(): void } }).__sim.backKey())
-
-/** Signs the demo's WeChat account in, as the app would, and answers the token. */
-async function signIn(): Promise<string> {
-  const response = await fetch(new URL('api/login/index', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ openId: 'oWx-demo-0001', nickName: '小舟', auth: { openid: 'oWx-demo-0001' }, device: { platform: 'android' } }),
-  })
-  const { code, token } = (await response.json()) as { code: number; token: string }
-  expect(code).toBe(1)
-  return token
-}
+const backKey = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sim: { backKey(): void } }).__sim.backKey())
 
 async function tapPacket(page: Page, id: number): Promise<Frame> {
   await page.locator(`${HOME} .leaflet-marker-icon[data-marker-id="${id}"]`).click()
@@ -37,7 +27,7 @@ describe('the home map', () => {
 
   beforeAll(async () => {
     await resetSandbox()
-    const token = await signIn()
+    const token = await signUp('oWx-demo-0001', '小舟')
     ;({ context, page } = await openPhone())
     await page.goto(baseURL())
     await page.evaluate((saved) => {
@@ -55,10 +45,7 @@ describe('the home map', () => {
   })
 
   it('shows the tiles, the own marker, the nearby packets, the circle and the district’s lord', async () => {
-    await page.waitForFunction(
-      (home) => document.querySelectorAll(`${home} .leaflet-tile-loaded`).length >= 6,
-      HOME,
-    )
+    await page.waitForFunction((home) => document.querySelectorAll(`${home} .leaflet-tile-loaded`).length >= 6, HOME)
     const own = page.locator(`${HOME} .leaflet-marker-icon[src="static/map/my_location.png"]`)
     await expect.poll(() => own.count()).toBe(1)
     const packets = page.locator(`${HOME} .leaflet-marker-icon[src="static/map/icon_red.png"]`)
@@ -77,7 +64,9 @@ describe('the home map', () => {
 
   it('lays the overlay over the page for a tapped packet; its open button opens the packet page', async () => {
     const frame = await tapPacket(page, WALK)
-    expect(new URL(frame.url()).pathname + new URL(frame.url()).search).toBe(`/index/index/redinfo?id=${WALK}&area_code=440304`)
+    expect(new URL(frame.url()).pathname + new URL(frame.url()).search).toBe(
+      `/index/index/redinfo?id=${WALK}&area_code=440304`,
+    )
     expect(await frame.locator('.red-nickname').innerText()).toBe('新朋友')
     const body = (await page.locator(`${HOME} .shell-page__body`).boundingBox())!
     const overlay = (await page.locator(OVERLAY).boundingBox())!

@@ -1,18 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
-
-/** Signs a new WeChat user in at the sandbox, as the app would, and answers the token. */
-async function signUp(openId: string): Promise<string> {
-  const response = await fetch(new URL('api/login/index', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ openId, nickName: '买会员', auth: { openid: openId }, device: { platform: 'android' } }),
-  })
-  const { code, token } = (await response.json()) as { code: number; token: string }
-  expect(code).toBe(1)
-  return token
-}
+import { signedInPhone, signUp } from './steps'
 
 async function memberRecord(token: string): Promise<Record<string, unknown>> {
   const response = await fetch(new URL('api/member/info', baseURL()), {
@@ -26,19 +15,15 @@ async function memberRecord(token: string): Promise<Record<string, unknown>> {
 /** A phone on which `token` has signed in, showing the membership page. */
 async function phoneAtMembership(token: string): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await openPhone()
-  await phone.page.goto(baseURL())
-  await phone.page.evaluate((saved) => {
-    localStorage.setItem('app:user_key', JSON.stringify(saved))
-    localStorage.setItem('app:launchFlag', 'true')
-  }, token)
-  await phone.page.reload()
-  await waitForRoute(phone.page, 'pages/index/index')
+  await signedInPhone(phone.page, token)
   await openMembership(phone.page)
   return phone
 }
 
 async function openMembership(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/user/vip'))
+  await page.evaluate(() =>
+    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/user/vip'),
+  )
   await waitForRoute(page, 'pages/user/vip')
 }
 
@@ -56,7 +41,7 @@ describe('buying a membership', () => {
   })
 
   it('from the wallet: the chooser takes the 1-month plan, the page closes, and the record shows the membership', async () => {
-    const token = await signUp('oWx-e2e-wallet')
+    const token = await signUp('oWx-e2e-wallet', '买会员')
     const { context, page } = await phoneAtMembership(token)
     phones.push(context)
     const vip = vipPage(page)
@@ -86,7 +71,7 @@ describe('buying a membership', () => {
   })
 
   it('in Alipay: the simulated client pays, the poll confirms, and the record shows the membership', async () => {
-    const token = await signUp('oWx-e2e-alipay')
+    const token = await signUp('oWx-e2e-alipay', '买会员')
     const { context, page } = await phoneAtMembership(token)
     phones.push(context)
     await page.evaluate(() => {
@@ -97,7 +82,9 @@ describe('buying a membership', () => {
     await vip.getByText('购买会员', { exact: true }).click()
     await vip.getByText('支付宝支付', { exact: true }).click()
 
-    const polled = page.waitForResponse(async (r) => r.url().endsWith('api/pay/queryvip') && (await r.json()).code === 1)
+    const polled = page.waitForResponse(
+      async (r) => r.url().endsWith('api/pay/queryvip') && (await r.json()).code === 1,
+    )
     await vip.getByRole('button', { name: '确认支付' }).click()
     await polled
     await expect(page.getByRole('dialog').filter({ hasText: '支付成功' }).isVisible()).resolves.toBe(true)
@@ -105,7 +92,9 @@ describe('buying a membership', () => {
     await screenshot(page, 'membership-3-alipay-confirmed')
     await page.getByRole('button', { name: '确定' }).click()
 
-    const payments = await page.evaluate(() => (window as unknown as { __sim: { sim: { records: { payments: unknown[] } } } }).__sim.sim.records.payments)
+    const payments = await page.evaluate(
+      () => (window as unknown as { __sim: { sim: { records: { payments: unknown[] } } } }).__sim.sim.records.payments,
+    )
     expect(payments).toMatchObject([{ provider: 'alipay', outcome: 'paid' }])
     expect(await memberRecord(token)).toMatchObject({ is_vip: 1, money: 20 })
     await openMembership(page)
@@ -113,7 +102,7 @@ describe('buying a membership', () => {
   })
 
   it('in the provider’s sheet: a cancel closes the chooser with the cancel toast and buys nothing', async () => {
-    const token = await signUp('oWx-e2e-cancel')
+    const token = await signUp('oWx-e2e-cancel', '买会员')
     const { context, page } = await phoneAtMembership(token)
     phones.push(context)
     const vip = vipPage(page)

@@ -14,7 +14,11 @@ export async function openPhone(): Promise<{ context: BrowserContext; page: Page
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no chromium found')
   browser ??= await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`))
   return { context, page }

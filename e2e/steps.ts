@@ -25,12 +25,12 @@ export async function signedInPhone(page: Page, token: string): Promise<void> {
   await waitForRoute(page, 'pages/index/index')
 }
 
-/** Signs a new WeChat user in at the sandbox, as the app would (the wallet starts with 20 yuan). */
-export async function signUp(openId: string): Promise<string> {
+/** Signs a WeChat user in at the sandbox, as the app would (a new account's wallet starts with 20 yuan). */
+export async function signUp(openId: string, nickName = '发红包'): Promise<string> {
   const response = await fetch(new URL('api/login/index', baseURL()), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ openId, nickName: '发红包', auth: { openid: openId }, device: { platform: 'android' } }),
+    body: JSON.stringify({ openId, nickName, auth: { openid: openId }, device: { platform: 'android' } }),
   })
   const { code, token } = (await response.json()) as { code: number; token: string }
   expect(code).toBe(1)

@@ -43,7 +43,9 @@ describe('the user centre of a signed-in member', () => {
     expect(await mine.locator('.mine-block--services .mine-cell__label').allTextContents()).toContain('舟币交易')
     // Every picture of the tab has arrived and is drawn.
     await expect
-      .poll(() => mine.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length))
+      .poll(() =>
+        mine.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length),
+      )
       .toBe(0)
     await screenshot(page, 'user-centre-1-mine')
   })
@@ -92,7 +94,13 @@ describe('the user centre of a signed-in member', () => {
     await onTop(page).getByText('联系我们', { exact: true }).click()
     await waitForRoute(page, 'pages/about/contact')
     await expect.poll(() => onTop(page).locator('.cu-item').count()).toBeGreaterThan(0)
-    await expect.poll(() => onTop(page).locator('.contact__banner').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        onTop(page)
+          .locator('.contact__banner')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await expect.poll(() => toast(page).count(), { timeout: 3000 }).toBe(0)
     await screenshot(page, 'user-centre-contact')
     await onTop(page).locator('.cu-bar__back').click()
@@ -110,7 +118,10 @@ describe('the user centre of a signed-in member', () => {
     await screenshot(page, 'user-centre-7-clearing')
     await expect.poll(() => toast(page).textContent(), { timeout: 4000 }).toBe('清理完成')
     await screenshot(page, 'user-centre-8-cleared')
-    const kept = await page.evaluate(() => [localStorage.getItem('app:user_key'), localStorage.getItem('app:launchFlag')])
+    const kept = await page.evaluate(() => [
+      localStorage.getItem('app:user_key'),
+      localStorage.getItem('app:launchFlag'),
+    ])
     expect(kept[0]).toBeTruthy()
     expect(kept[1]).toBe('true')
   })
@@ -121,7 +132,10 @@ describe('the user centre of a signed-in member', () => {
     await screenshot(page, 'user-centre-9-logout-asked')
     await page.locator('.shell-modal__confirm').click()
     await waitForRoute(page, 'pages/user/login')
-    const keys = await page.evaluate(() => [localStorage.getItem('app:user_key'), localStorage.getItem('app:launchFlag')])
+    const keys = await page.evaluate(() => [
+      localStorage.getItem('app:user_key'),
+      localStorage.getItem('app:launchFlag'),
+    ])
     expect(keys).toEqual([null, null])
     await screenshot(page, 'user-centre-10-signed-out')
   })

@@ -2,6 +2,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UploadTicket } from './objectStore'
 import { post, signIn, testServer } from './testing'
 
 const SECRET = 'store-secret-for-tests'
@@ -11,15 +12,6 @@ const digest = (text: string) => createHash('md5').update(text, 'utf8').digest('
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
-
-interface Ticket {
-  site_url: string
-  server: string
-  file_url: string
-  policy: string
-  OSSAccessKeyId: string
-  signature: string
-}
 
 let app: FastifyInstance
 let token: string
@@ -39,14 +31,14 @@ async function upstate(pathText = PATH_TEXT, as = token) {
   return (await post(app, 'api/upload/upstate', { md5: digest(pathText), filename: pathText }, as)).reply
 }
 
-async function ticket(pathText = PATH_TEXT): Promise<Ticket> {
+async function ticket(pathText = PATH_TEXT): Promise<UploadTicket> {
   const reply = await upstate(pathText)
   expect(reply.code).toBe(1)
-  return reply.data as Ticket
+  return reply.data as UploadTicket
 }
 
 /** The form the client sends: the ticket's fields, then the file. */
-function formOf(t: Ticket): [string, string][] {
+function formOf(t: UploadTicket): [string, string][] {
   return [
     ['key', t.file_url],
     ['policy', t.policy],
@@ -72,10 +64,13 @@ async function send(url: string, entries: [string, string | Buffer][]) {
   })
 }
 
-const upload = (t: Ticket, file: Buffer = PNG) => send(t.server, [...formOf(t), ['file', file]])
-const fetchPicture = (t: Ticket) => app.inject({ method: 'GET', url: new URL(t.site_url).pathname })
-const policyOf = (t: Ticket) => JSON.parse(Buffer.from(t.policy, 'base64').toString('utf8'))
-const withPolicy = (t: Ticket, change: (policy: { expiration: string; conditions: unknown[] }) => void): Ticket => {
+const upload = (t: UploadTicket, file: Buffer = PNG) => send(t.server, [...formOf(t), ['file', file]])
+const fetchPicture = (t: UploadTicket) => app.inject({ method: 'GET', url: new URL(t.site_url).pathname })
+const policyOf = (t: UploadTicket) => JSON.parse(Buffer.from(t.policy, 'base64').toString('utf8'))
+const withPolicy = (
+  t: UploadTicket,
+  change: (policy: { expiration: string; conditions: unknown[] }) => void,
+): UploadTicket => {
   const policy = policyOf(t)
   change(policy)
   return { ...t, policy: Buffer.from(JSON.stringify(policy)).toString('base64') }
@@ -127,7 +122,7 @@ describe('a picture upload through the ticket', () => {
     const other = await signIn(app, 'oWx-demo-0002')
     const theirs = await upstate(PATH_TEXT, other)
     expect(theirs.code).toBe(1)
-    expect((theirs.data as Ticket).file_url).toMatch(/^pictures\/u10002\//)
+    expect((theirs.data as UploadTicket).file_url).toMatch(/^pictures\/u10002\//)
   })
 
   it('keeps the secret out of every answer', async () => {
@@ -137,7 +132,7 @@ describe('a picture upload through the ticket', () => {
 })
 
 describe('uploads the store refuses', () => {
-  it.each<[string, (t: Ticket) => [string, string | Buffer][], number, string]>([
+  it.each<[string, (t: UploadTicket) => [string, string | Buffer][], number, string]>([
     [
       'a forged signature',
       (t) => [...formOf({ ...t, signature: Buffer.alloc(20, 1).toString('base64') }), ['file', PNG]],

@@ -9,7 +9,7 @@ export interface Picture {
   body: string | Buffer
 }
 
-const svg = (width: number, height: number, content: string) =>
+export const svg = (width: number, height: number, content: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${content}</svg>`
 
 /** A round icon: a coloured disc with a white line drawing. */

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { svg } from './pictures'
 
 /** The pictures of the demo's packets, their adverts and their people, served under /sandbox/img/red/. */
-
-const svg = (width: number, height: number, content: string): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${content}</svg>`
 
 const square = (from: string, to: string, content: string): string =>
   svg(

@@ -1,3 +1,5 @@
+import type { DrawnCircle } from './geometry'
+
 /** What a test reads off the simulated map of a page, and how it taps a marker there. */
 
 export interface SimMapMarker {
@@ -7,14 +9,8 @@ export interface SimMapMarker {
   icon: string
 }
 
-export interface SimMapCircle {
-  latitude: number
-  longitude: number
-  color: string
-  fillColor: string
-  radius: number
-  strokeWidth: number
-}
+/** A circle as both map implementations draw it. */
+export type SimMapCircle = DrawnCircle
 
 export interface SimMapView {
   latitude: number
