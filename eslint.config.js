@@ -17,6 +17,48 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // A page that has been unloaded must act on nothing that comes late: its answers, fixes, dialogs
+    // and delays go through its scope (`usePage()` of @shell), which drops them once it is gone.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: "Use the page scope's timer: usePage().setTimeout." })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@shell',
+              importNames: ['showLoading'],
+              message: "Use the page scope's loading, usePage().showLoading: it goes with the page that put it up.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({ object, property, message: "Use the page scope's timer: usePage().setTimeout." })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AwaitExpression:not([argument.type='CallExpression'][argument.callee.property.name='hold'])",
+          message: 'Await through the page scope: `await page.hold(...)`, so that a page that is gone stops here.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(then|catch|finally)$/]:not([callee.object.type='CallExpression'][callee.object.callee.property.name=/^(hold|then|catch|finally)$/]):not(CallExpression[callee.property.name='hold'] > CallExpression):not([callee.property.name='catch'][arguments.0.type='ArrowFunctionExpression'][arguments.0.body.type='Identifier'][arguments.0.body.name='undefined'])",
+          message: 'Chain on the page scope: `page.hold(...).then(...)`, so that a page that is gone drops the answer.',
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Server field names and page methods keep the names the server and the pages share.

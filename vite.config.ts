@@ -1,4 +1,6 @@
-import { cpSync } from 'node:fs'
+import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
@@ -18,24 +20,88 @@ function rpx(): Plugin {
   }
 }
 
-// Pictures keep the paths that pages and the server name them by (static/...).
-function staticFolder(): Plugin {
+/** A step on the output folder once the bundle is written; the steps run one after another, in plugin order. */
+function afterBuild(name: string, step: (outDir: string) => void): Plugin {
   let outDir = 'dist'
   return {
-    name: 'static-folder',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
     },
-    closeBundle() {
-      cpSync('src/static', `${outDir}/static`, { recursive: true })
-    },
+    closeBundle: { sequential: true, handler: () => step(outDir) },
   }
 }
 
+// Pictures keep the paths that pages and the server name them by (static/...).
+const staticFolder = () =>
+  afterBuild('static-folder', (outDir) => cpSync('src/static', `${outDir}/static`, { recursive: true }))
+
+/**
+ * Precompressed copies of the built client's text files, written beside each file as `.br` and
+ * `.gz`, so that the sandbox, or any web server serving `dist/`, can answer by `Accept-Encoding`
+ * without compressing on every request. Pictures and fonts are compressed already.
+ */
+export const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json'])
+
+/** The encodings written, in the order a server should prefer them. */
+export const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+
+/** A copy is written only when it saves at least this share of the file: below it, headers and CPU cost more. */
+const MIN_SAVING = 0.1
+/** Smaller files fit in a packet or two either way. */
+const MIN_BYTES = 512
+
+function compress(encoding: (typeof ENCODINGS)[number]['name'], raw: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      })
+    : gzipSync(raw, { level: constants.Z_BEST_COMPRESSION })
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : []
+  })
+}
+
+/** Compresses every text file under `dir`; answers the files it wrote. */
+export function precompress(dir: string): string[] {
+  const written: string[] = []
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < MIN_BYTES) continue
+    const raw = readFileSync(file)
+    for (const { name, suffix } of ENCODINGS) {
+      const packed = compress(name, raw)
+      // A copy left from an earlier build would be served in place of the new file.
+      rmSync(file + suffix, { force: true })
+      if (packed.length > raw.length * (1 - MIN_SAVING)) continue
+      writeFileSync(file + suffix, packed)
+      written.push(file + suffix)
+    }
+  }
+  return written
+}
+
+// Listed last: the copies are made once everything else has written dist/.
+const precompressed = () => afterBuild('precompressed', (outDir) => void precompress(outDir))
+
+/** Where the web shell keeps the sign-in token (its storage prefix and the key the app uses). */
+const TOKEN_KEY = 'app:user_key'
+
 // The entry page is the first screen of every launch: its code is fetched beside the entry's, not
-// after the entry has run.
-function preloadEntryPage(page: string): Plugin {
+// after the entry has run. The map's code only on the home road: a phone that holds a token stays
+// on the home map, one without it is sent to the guide or the sign-in, which need no map, so a
+// small script in the page decides before the entry runs.
+function preloadEntryPage(page: string, signedInOnly: string): Plugin {
   return {
     name: 'preload-entry-page',
     apply: 'build',
@@ -46,12 +112,34 @@ function preloadEntryPage(page: string): Plugin {
           (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(page),
         )
         if (!chunk || chunk.type !== 'chunk') return []
+        // A chunk's own file and the shared ones it imports; the entry's are loading already.
+        const codeOf = (item: { fileName: string; imports: string[] }) => [
+          item.fileName,
+          ...item.imports.filter((file) => !(bundle?.[file] as { isEntry?: boolean }).isEntry),
+        ]
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        const map = Object.values(bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(signedInOnly),
+        )
+        const mapLinks =
+          map && map.type === 'chunk'
+            ? [
+                ...codeOf(map).map((file) => ['modulepreload', `./${file}`]),
+                ...[...(map.viteMetadata?.importedCss ?? [])].map((file) => ['preload', `./${file}`]),
+              ]
+            : []
+        const signedInScript = mapLinks.length
+          ? [
+              {
+                tag: 'script',
+                children: `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))for(const[r,h]of ${JSON.stringify(mapLinks)}){const l=document.createElement('link');l.rel=r;r==='preload'?(l.as='style'):(l.crossOrigin='');l.href=h;document.head.appendChild(l)}}catch{}`,
+                injectTo: 'head' as const,
+              },
+            ]
+          : []
         return [
-          ...[
-            chunk.fileName,
-            ...chunk.imports.filter((file) => !(bundle?.[file] as { isEntry?: boolean }).isEntry),
-          ].map((file) => ({
+          ...signedInScript,
+          ...codeOf(chunk).map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
@@ -73,7 +161,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     rpx(),
     staticFolder(),
-    preloadEntryPage('src/pages/index/index.vue'),
+    preloadEntryPage('src/pages/index/index.vue', 'shell/map/WebMap.vue'),
+    precompressed(),
   ],
   base: './',
   resolve: {
@@ -86,7 +175,7 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     // vant's per-component styles are CSS files imported from its ES modules: let vite take them.
     server: { deps: { inline: ['vant'] } },

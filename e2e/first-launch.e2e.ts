@@ -1,6 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, swipeLeft, topRoute, waitForRoute } from './phone'
+import {
+  baseURL,
+  closeBrowser,
+  openPhone,
+  resetSandbox,
+  screenshot,
+  swipeLeft,
+  topRoute,
+  waitForRoute,
+  waitForSettled,
+} from './phone'
 
 describe('a first launch on a new phone', () => {
   let context: BrowserContext
@@ -20,6 +30,8 @@ describe('a first launch on a new phone', () => {
     await page.goto(baseURL())
     expect(await (await rejected).json()).toMatchObject({ code: -1 })
     await waitForRoute(page, 'pages/index/guide')
+    // The first swipe comes as soon as the launch is over, as a user's would.
+    await waitForSettled(page)
     await expect(page.locator('img[alt="引导页1"]').isVisible()).resolves.toBe(true)
     await screenshot(page, 'first-launch-1-guide')
   })
@@ -39,7 +51,16 @@ describe('a first launch on a new phone', () => {
   it('signs in with the simulated WeChat, keeps the token and shows the home tab', async () => {
     const login = page.waitForResponse((r) => r.url().endsWith('api/login/index'))
     await page.getByRole('button', { name: '微信登录' }).click()
+    // WeChat asks for consent on its own sheet over the phone; allowing it is the happy road.
+    const consent = page.locator('#device-overlay [data-wechat-sheet]')
+    await consent.waitFor()
+    await screenshot(page, 'first-launch-3b-wechat-consent')
+    await consent.getByRole('button', { name: '允许' }).click()
     expect(await (await login).json()).toMatchObject({ code: 1 })
+    const asked = await page.evaluate(
+      () => (window as unknown as { __sim: { sim: { records: { wechatLogins: string[] } } } }).__sim.sim.records.wechatLogins,
+    )
+    expect(asked).toEqual(['allowed'])
     await waitForRoute(page, 'pages/index/index')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:user_key') ?? 'null') as unknown)
     expect(typeof token).toBe('string')
@@ -50,6 +71,7 @@ describe('a first launch on a new phone', () => {
     const info = await (await member).json()
     expect(info).toMatchObject({ code: 1, user: { nickname: '小舟' } })
     await waitForRoute(page, 'pages/index/index')
+    await waitForSettled(page)
     await screenshot(page, 'first-launch-4-home')
   })
 

@@ -1,6 +1,15 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, topRoute, waitForRoute } from './phone'
+import {
+  baseURL,
+  closeBrowser,
+  openPhone,
+  resetSandbox,
+  screenshot,
+  topRoute,
+  waitForRoute,
+  waitForSettled,
+} from './phone'
 import { signUp } from './steps'
 
 const HOME = '.shell-page[data-route="pages/index/index"]'
@@ -38,6 +47,7 @@ describe('the home map', () => {
     await page.reload()
     await waitForRoute(page, 'pages/index/index')
     await packets
+    await waitForSettled(page)
   })
   afterAll(async () => {
     await context.close()
@@ -95,6 +105,20 @@ describe('the home map', () => {
     await tapPacket(page, WALK)
     await backKey(page)
     await expect.poll(() => page.locator(OVERLAY).count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/index/index')
+  })
+
+  it('closes the overlay when the home button sends the app away; back in the app, the map refreshes', async () => {
+    await tapPacket(page, WALK)
+    await page.evaluate(() => (window as unknown as { __sim: { pressHome(): void } }).__sim.pressHome())
+    await page.locator('#device-overlay [data-home-screen]').waitFor()
+    await expect.poll(() => page.locator(OVERLAY).count()).toBe(0)
+    await screenshot(page, 'home-map-4-home-screen')
+
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('api/red/lists'))
+    await page.locator('#device-overlay [data-home-screen]').getByRole('button', { name: '芒舟红包' }).click()
+    await refreshed
+    await expect.poll(() => page.locator('#device-overlay [data-home-screen]').count()).toBe(0)
     expect(await topRoute(page)).toBe('pages/index/index')
   })
 })

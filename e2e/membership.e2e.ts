@@ -52,8 +52,7 @@ describe('buying a membership', () => {
     await expect(vip.locator('.pay__amount').textContent()).resolves.toBe('9.90')
     await vip.getByText('钱包支付', { exact: true }).click()
     await expect.poll(() => vip.getByRole('radio', { checked: true }).textContent()).toContain('钱包支付')
-    // The radio marks fade over; the picture waits for them.
-    await page.waitForTimeout(400)
+    expect(await page.evaluate(() => [...document.fonts].map((face) => face.family).join())).not.toMatch(/icon/i)
     await screenshot(page, 'membership-1-chooser')
 
     const opened = page.waitForResponse((r) => r.url().endsWith('api/vip/open'))

@@ -58,12 +58,28 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
   )
 }
 
-/** A finger's swipe across the phone screen from right to left. */
-export async function swipeLeft(page: Page): Promise<void> {
+/**
+ * The app has launched and is at rest: a page shows and no page change, server call or relaunch is
+ * under way. Whatever a test does after it (a swipe, a page opened from outside) is not undone by
+ * the start-up, however slow the machine.
+ */
+export async function waitForSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __sim?: { settled(): boolean } }).__sim?.settled() === true)
+}
+
+/** A finger's swipe across the phone screen from right to left; answers once the carousel rests on a slide. */
+export async function swipeLeft(page: Page, carousel = '.van-swipe'): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 }
   await page.mouse.move(width * 0.85, height / 2)
   await page.mouse.down()
   await page.mouse.move(width * 0.1, height / 2, { steps: 10 })
   await page.mouse.up()
-  await page.waitForTimeout(400)
+  // At rest: no transition runs and the track stands at a whole slide.
+  await page.waitForFunction((selector) => {
+    const swipe = document.querySelector<HTMLElement>(selector)
+    const track = swipe?.querySelector<HTMLElement>('.van-swipe__track')
+    if (!swipe || !track || track.getAnimations().length > 0) return false
+    const offset = track.getBoundingClientRect().left - swipe.getBoundingClientRect().left
+    return Math.abs(offset / swipe.clientWidth - Math.round(offset / swipe.clientWidth)) < 0.01
+  }, carousel)
 }

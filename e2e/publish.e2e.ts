@@ -60,7 +60,9 @@ describe('publishing a red packet', () => {
     await expect(form.getByText('需要支付(元)').isVisible()).resolves.toBe(true)
     await expect(form.locator('.pay__amount').textContent()).resolves.toBe('10')
     await form.getByText('钱包支付', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => form.getByRole('radio', { checked: true }).textContent()).toContain('钱包支付')
+    // The chooser's check marks are drawn: neither it nor the form brings an icon font.
+    expect(await page.evaluate(() => [...document.fonts].map((face) => face.family).join())).not.toMatch(/icon/i)
     await screenshot(page, 'publish-3-chooser')
 
     const ordered = page.waitForRequest((r) => r.url().endsWith('api/reds/add'))

@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { samplePictures } from '../shell/album/samples'
-import { baseURL, waitForRoute } from './phone'
+import { baseURL, waitForRoute, waitForSettled } from './phone'
 
 /** Steps of the red-packet road that several browser tests take. */
 
@@ -23,6 +23,7 @@ export async function signedInPhone(page: Page, token: string): Promise<void> {
   }, token)
   await page.reload()
   await waitForRoute(page, 'pages/index/index')
+  await waitForSettled(page)
 }
 
 /** Signs a WeChat user in at the sandbox, as the app would (a new account's wallet starts with 20 yuan). */

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
+import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute, waitForSettled } from './phone'
 
 /** The page on top of the stack. */
 const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
@@ -29,7 +29,9 @@ describe('the user centre of a signed-in member', () => {
     await page.evaluate(() => localStorage.setItem('app:launchFlag', 'true'))
     await page.reload()
     await waitForRoute(page, 'pages/user/login')
+    await waitForSettled(page)
     await page.getByRole('button', { name: '微信登录' }).click()
+    await page.locator('#device-overlay [data-wechat-sheet]').getByRole('button', { name: '允许' }).click()
     await waitForRoute(page, 'pages/index/index')
 
     const layout = page.waitForResponse((r) => r.url().endsWith('api/member/config'))
@@ -38,9 +40,12 @@ describe('the user centre of a signed-in member', () => {
     const config = (await (await layout).json()) as { menu: unknown[]; slide: unknown[] }
     const mine = onTop(page)
     await expect.poll(() => mine.locator('.mine-block--server .mine-cell').count()).toBe(config.menu.length)
-    expect(await mine.locator('.mine-swipe .van-swipe-item').count()).toBe(config.slide.length)
+    expect(await mine.locator('.mine-swipe .mine-swipe__dot').count()).toBe(config.slide.length)
     await expect.poll(() => mine.locator('.mine-head__name').textContent()).toBe('小舟')
     expect(await mine.locator('.mine-block--services .mine-cell__label').allTextContents()).toContain('舟币交易')
+    // The title-bar text button keeps its own size, not the bar's.
+    const help = mine.locator('.shell-titlebar__button', { hasText: '帮助' })
+    expect(await help.evaluate((button) => getComputedStyle(button).fontSize)).toBe('15px')
     // Every picture of the tab has arrived and is drawn.
     await expect
       .poll(() =>
@@ -48,6 +53,28 @@ describe('the user centre of a signed-in member', () => {
       )
       .toBe(0)
     await screenshot(page, 'user-centre-1-mine')
+  })
+
+  it('draws the message centre picture without an unread dot of its own', async () => {
+    const icon = onTop(page).locator('.mine-cell', { hasText: '消息中心' }).locator('.mine-cell__icon')
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    // Pixels of the theme red (#FF584A) in the picture itself.
+    const red = await icon.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 128 && data[i] > 230 && data[i + 1] < 120 && data[i + 2] < 110) count += 1
+      }
+      return count
+    })
+    expect(red).toBe(0)
   })
 
   it('opens server menu items by their links', async () => {
@@ -103,6 +130,17 @@ describe('the user centre of a signed-in member', () => {
       .toBeGreaterThan(0)
     await expect.poll(() => toast(page).count(), { timeout: 3000 }).toBe(0)
     await screenshot(page, 'user-centre-contact')
+    // On a short screen the list scrolls under the bar, which stays at the top of the page.
+    await page.setViewportSize({ width: 390, height: 360 })
+    const body = onTop(page).locator('.shell-page__body')
+    const barTop = async () =>
+      ((await onTop(page).locator('.cu-bar').boundingBox())?.y ?? NaN) - ((await body.boundingBox())?.y ?? NaN)
+    expect(await barTop()).toBe(0)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    expect(await barTop()).toBe(0)
+    await screenshot(page, 'user-centre-contact-scrolled')
+    await page.setViewportSize({ width: 390, height: 844 })
     await onTop(page).locator('.cu-bar__back').click()
     await waitForRoute(page, 'pages/user/index')
   })

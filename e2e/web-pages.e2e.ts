@@ -1,6 +1,15 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, topRoute, waitForRoute } from './phone'
+import {
+  baseURL,
+  closeBrowser,
+  openPhone,
+  resetSandbox,
+  screenshot,
+  topRoute,
+  waitForRoute,
+  waitForSettled,
+} from './phone'
 
 interface SimWindow {
   __sim: {
@@ -53,6 +62,8 @@ describe('web pages inside the app', () => {
     await page.goto(baseURL())
     // These pages make no server call: the first launch's guide is as good a page below as any.
     await waitForRoute(page, 'pages/index/guide')
+    // Opened from outside once the launch's relaunch is over: a page opened before it is closed by it.
+    await waitForSettled(page)
   })
   afterAll(async () => {
     await context.close()
@@ -68,6 +79,8 @@ describe('web pages inside the app', () => {
     expect(body && view).toBeTruthy()
     expect(Math.abs(view!.y - (body!.y + body!.height * 0.1))).toBeLessThan(1.5)
     expect(Math.abs(view!.y + view!.height - (body!.y + body!.height))).toBeLessThan(1.5)
+    const close = page.locator('.shell-page[data-route="pages/web/webjs"] .shell-titlebar__button')
+    expect(await close.evaluate((button) => getComputedStyle(button).fontSize)).toBe('14px')
     await screenshot(page, 'web-pages-1-tools')
   })
 

@@ -1,16 +1,20 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
-import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { listenSandbox } from '../server/main'
 
 /**
  * Figures of the built client, measured side by side in one run (chromium, CPU slowed down 4x):
  * the entry's size, navigation start to the first server call against a bare page that sends one
- * request at once, a page opening up to the new page's show, the home map's refresh with 200
- * packet markers against 10, and what opening and closing the packet overlay 50 times leaves
- * behind. It prints; it asserts nothing.
+ * request at once, the home tab's first screen (bytes transferred and LCP) against the bare page,
+ * a page opening up to the new page's show, the home map's refresh with 200 packet markers against
+ * 10, and what opening and closing the packet overlay 50 times leaves behind; then, at full CPU
+ * speed, the longest task of the main thread when answers hold thousands of slides or rows.
+ * It builds into a folder of its own, prints, and asserts nothing.
  */
 
 const RUNS = 15
@@ -22,14 +26,16 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-function entrySize(): { files: string[]; gzip: number } {
-  const html = readFileSync('dist/index.html', 'utf8')
+function entrySize(dist: string): { files: string[]; gzip: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!)
-  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(`dist/${file}`)).length, 0)
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0)
   return { files, gzip }
 }
 
-const BARE_PAGE = `<!doctype html><meta charset="utf-8"><script>
+// A line of text to paint (its LCP) and one server call at once.
+const BARE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>bare</title><p>芒舟红包</p><script>
 fetch('api/member/info', { method: 'POST', headers: { 'content-type': 'application/json', token: '' }, body: '{"device":{}}' })
 </script>`
 
@@ -75,6 +81,17 @@ async function sandboxCall(url: string, path: string, body: object): Promise<Rec
     body: JSON.stringify(body),
   })
   return (await response.json()) as Record<string, unknown>
+}
+
+/** Signs the demo member in at the sandbox, as the app would; answers the token. */
+async function signIn(url: string): Promise<string> {
+  const { token } = await sandboxCall(url, 'api/login/index', {
+    openId: 'oWx-demo-0001',
+    nickName: '小舟',
+    auth: { openid: 'oWx-demo-0001' },
+    device: { platform: 'android' },
+  })
+  return String(token)
 }
 
 /**
@@ -182,12 +199,7 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
 }
 
 async function mapFigures(page: Page, cdp: CDPSession, url: string): Promise<void> {
-  const { token } = await sandboxCall(url, 'api/login/index', {
-    openId: 'oWx-demo-0001',
-    nickName: '小舟',
-    auth: { openid: 'oWx-demo-0001' },
-    device: { platform: 'android' },
-  })
+  const token = await signIn(url)
   await page.goto(url)
   await page.evaluate((saved) => {
     localStorage.setItem('app:user_key', JSON.stringify(saved))
@@ -234,14 +246,223 @@ async function mapFigures(page: Page, cdp: CDPSession, url: string): Promise<voi
   console.log(`  "map_red" web views left on the page: ${left}`)
 }
 
+const SCREEN_RUNS = 5
+
+interface ScreenFigures {
+  bytes: number
+  lcp: number
+}
+
+/**
+ * One cold load of `url` in a new browser context (nothing cached): the bytes that came over the
+ * wire until `drawn` holds and no request is left open, and the LCP then.
+ */
+async function screenFigures(
+  browser: Browser,
+  url: string,
+  drawn: (page: Page) => Promise<unknown>,
+  token?: string,
+): Promise<ScreenFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  try {
+    if (token) {
+      await context.addInitScript((saved) => {
+        localStorage.setItem('app:user_key', JSON.stringify(saved))
+        localStorage.setItem('app:launchFlag', 'true')
+      }, token)
+    }
+    await context.addInitScript(() => {
+      ;(window as unknown as { __lcp: number }).__lcp = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) (window as unknown as { __lcp: number }).__lcp = entry.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Network.enable')
+    let bytes = 0
+    const open = new Set<string>()
+    let settled: () => void = () => undefined
+    const finish = (id: string) => {
+      open.delete(id)
+      if (open.size === 0) settled()
+    }
+    cdp.on('Network.requestWillBeSent', ({ requestId }) => open.add(requestId))
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      bytes += encodedDataLength
+      finish(requestId)
+    })
+    cdp.on('Network.loadingFailed', ({ requestId }) => finish(requestId))
+    await page.goto(url)
+    await drawn(page)
+    if (open.size > 0) await new Promise<void>((resolve) => (settled = resolve))
+    const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+    return { bytes, lcp }
+  } finally {
+    await context.close()
+  }
+}
+
+async function firstScreenFigures(browser: Browser, url: string): Promise<void> {
+  const token = await signIn(url)
+  const homeDrawn = async (page: Page) => {
+    await page.waitForFunction(
+      (home) =>
+        document.querySelectorAll(`${home} .leaflet-tile-loaded`).length >= 6 &&
+        document.querySelector(`${home} .leaflet-marker-icon[src="static/map/icon_red.png"]`),
+      HOME,
+    )
+  }
+  const bareDrawn = (page: Page) => page.waitForFunction(() => performance.getEntriesByType('resource').length > 0)
+  const home: ScreenFigures[] = []
+  const bare: ScreenFigures[] = []
+  for (let i = 0; i < SCREEN_RUNS; i++) {
+    home.push(await screenFigures(browser, url, homeDrawn, token))
+    bare.push(await screenFigures(browser, `${url}bench/bare.html`, bareDrawn))
+  }
+  const kb = (list: ScreenFigures[]) => median(list.map((f) => f.bytes)) / 1024
+  const lcp = (list: ScreenFigures[]) => median(list.map((f) => f.lcp))
+  console.log(
+    `home tab first screen (cold, signed in, ${SCREEN_RUNS} runs): ${kb(home).toFixed(1)} KB transferred (bare page ${kb(bare).toFixed(1)} KB) — target ≤ 250 KB`,
+  )
+  console.log(
+    `  LCP: home ${lcp(home).toFixed(0)} ms, bare page ${lcp(bare).toFixed(0)} ms, ratio ${(lcp(home) / lcp(bare)).toFixed(2)} — target ≤ 2`,
+  )
+}
+
+/** Answers with thousands of slides or rows: the page that shows them, and what it draws. */
+interface Shape {
+  name: string
+  path: string
+  route: string
+  /** Opened from the tab bar, by the tab's label. */
+  tab?: string
+  grow: (reply: Record<string, unknown>, count: number) => Record<string, unknown>
+  /** What stands on the page once the answer is drawn whole, given the count. */
+  drawn: (count: number) => { selector: string; count: number }
+}
+
+const SHAPE_COUNT = 5000
+const many = (list: unknown, count: number): unknown[] => {
+  const rows = Array.isArray(list) && list.length > 0 ? list : [{}]
+  return Array.from({ length: count }, (_, i) => rows[i % rows.length] as unknown)
+}
+const asObject = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+
+const SHAPES: Shape[] = [
+  {
+    name: 'mine tab, slides',
+    path: 'api/member/config',
+    route: 'pages/user/index',
+    tab: '我的',
+    grow: (reply, count) => ({ ...reply, slide: many(reply.slide, count) }),
+    drawn: (count) => ({ selector: '.mine-swipe__dot', count }),
+  },
+  {
+    name: 'system packet, advert pictures',
+    path: 'api/reds/open1',
+    route: 'pages/red/info_system?area_code=440304',
+    grow: (reply, count) => {
+      const info = asObject(reply.red_info)
+      const picture = Array.isArray(info.imgs) ? info.imgs[0] : ''
+      const ad: Record<string, unknown> = { title: '芒舟推荐', ...asObject(reply.ad) }
+      return { ...reply, ad: { ...ad, imgs: many(ad.imgs ?? [{ imgurl: picture, open_type: 0 }], count) } }
+    },
+    drawn: (count) => ({ selector: '.red-ad .carousel__dot', count }),
+  },
+  {
+    name: 'red-packet history, rows',
+    path: 'api/red/log',
+    route: 'pages/history/red',
+    grow: (reply, count) => ({ ...reply, list: many(reply.list, count) }),
+    drawn: (count) => ({ selector: '.red-log__item', count }),
+  },
+  {
+    name: 'membership, plans and benefits',
+    path: 'api/config/vip',
+    route: 'pages/user/vip',
+    grow: (reply, count) => ({
+      ...reply,
+      vip_meal: many(reply.vip_meal, count),
+      vip_auth: many(reply.vip_auth, count),
+    }),
+    drawn: (count) => ({ selector: '.vip__benefit', count }),
+  },
+  {
+    name: 'own messages, rows',
+    path: 'api/message/me',
+    route: 'pages/notice/me',
+    grow: (reply, count) => ({ ...reply, list: many(reply.list, count) }),
+    drawn: (count) => ({ selector: '.notice-card', count }),
+  },
+]
+
+/**
+ * The longest main-thread task from opening a page until an answer of `SHAPE_COUNT` slides or rows
+ * stands drawn whole, at full CPU speed (the answer is the sandbox's own, grown on its way in).
+ */
+async function shapeFigures(browser: Browser, url: string): Promise<void> {
+  const token = await signIn(url)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await context.addInitScript((saved) => {
+      localStorage.setItem('app:user_key', JSON.stringify(saved))
+      localStorage.setItem('app:launchFlag', 'true')
+      const tasks: number[] = ((window as unknown as { __tasks: number[] }).__tasks = [])
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    }, token)
+    const page = await context.newPage()
+    console.log(`answers of ${SHAPE_COUNT} items, longest main-thread task (full CPU speed) — target < 1000 ms`)
+    for (const shape of SHAPES) {
+      await page.unrouteAll()
+      await page.route(`**/${shape.path}`, async (route) => {
+        const response = await route.fetch()
+        const reply = asObject(await response.json())
+        await route.fulfill({ response, json: reply.code === 1 ? shape.grow(reply, SHAPE_COUNT) : reply })
+      })
+      await page.goto(url)
+      await page.waitForSelector(`${HOME} .leaflet-marker-icon`)
+      await page.evaluate(() => ((window as unknown as { __tasks: number[] }).__tasks.length = 0))
+      if (shape.tab) await page.locator('.shell-tabbar').getByText(shape.tab, { exact: true }).click()
+      else
+        await page.evaluate(
+          (route) =>
+            (window as unknown as { __sim: { navigateTo(u: string): Promise<void> } }).__sim.navigateTo(`/${route}`),
+          shape.route,
+        )
+      const { selector, count } = shape.drawn(SHAPE_COUNT)
+      await page.waitForFunction(
+        ({ selector, count }) => document.querySelectorAll(selector).length >= count,
+        { selector, count },
+        { timeout: 300_000 },
+      )
+      // Two frames later the last long task has been reported.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+      console.log(`  ${shape.name}: ${Math.max(0, ...tasks).toFixed(0)} ms (${tasks.length} tasks over 50 ms)`)
+    }
+  } finally {
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no chromium found on PATH or in CHROMIUM_PATH')
-  if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1)
+  // A build of its own: dist/ may be in use, and the bare page is for the bench's sandbox only.
+  const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
+  if (build.status !== 0) process.exit(1)
   // The bare page lies beside the build so that it calls the same server from the same origin.
-  mkdirSync('dist/bench', { recursive: true })
-  writeFileSync('dist/bench/bare.html', BARE_PAGE)
-  const { app: server, url } = await listenSandbox(0, { logger: false })
+  mkdirSync(join(dist, 'bench'), { recursive: true })
+  writeFileSync(join(dist, 'bench/bare.html'), BARE_PAGE)
+  const { app: server, url } = await listenSandbox(0, { logger: false, distDir: dist })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -280,7 +501,7 @@ async function main(): Promise<void> {
       return times
     }, RUNS * 2)
 
-    const size = entrySize()
+    const size = entrySize(dist)
     const ratio = median(app) / median(bare)
     console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${RUNS} runs each`)
     console.log(`entry JS+CSS: ${(size.gzip / 1024).toFixed(1)} KB gzip (${size.files.join(', ')}) — target ≤ 150 KB`)
@@ -291,10 +512,13 @@ async function main(): Promise<void> {
       `navigateTo → page shown: median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)} ms) — target ≤ 50 ms`,
     )
 
+    await firstScreenFigures(browser, url)
     await mapFigures(page, cdp, url)
+    await shapeFigures(browser, url)
   } finally {
     await browser.close()
     await server.close()
+    rmSync(dist, { recursive: true, force: true })
   }
 }
 

@@ -7,6 +7,7 @@ import { registerDownloads } from './downloads'
 import { registerObjectStore } from './objectStore'
 import { registerOverlay } from './overlay'
 import { Refusal } from './fields'
+import { listenOrigin, parseOrigin } from './links'
 import { PAY_PATH, registerPaymentProvider } from './provider'
 import { registerRedPictures } from './redPictures'
 import { apiModules } from './routes'
@@ -22,6 +23,11 @@ export interface ServerOptions {
   secretSeed?: string
   /** Log warnings and errors to the console. */
   logger?: boolean
+  /**
+   * The address the sandbox names itself by in its answers, for a sandbox reached through another
+   * address than the one it listens on (a proxy, a tunnel); by default the address it listens on.
+   */
+  origin?: string
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -35,6 +41,13 @@ const CLIENT_ERRORS: Record<number, string> = {
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false })
   const sandbox = new Sandbox(opts.secretSeed ?? randomBytes(32).toString('hex'))
+  if (opts.origin) sandbox.origin = parseOrigin(opts.origin)
+  else {
+    app.addHook('onListen', async () => {
+      const address = app.server.address()
+      if (typeof address === 'object' && address) sandbox.origin = listenOrigin(address)
+    })
+  }
 
   // Bodies are decoded by the handlers, so that a malformed one gets an answer the client can show.
   app.removeAllContentTypeParsers()

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { isLoopback } from './control'
-import { control, post, signedInSandbox, signIn } from './testing'
+import { isLoopback, isOwnPage } from './control'
+import { control, ORIGIN, post, signedInSandbox, signIn } from './testing'
 
 let app: FastifyInstance
 let token: string
@@ -120,7 +120,12 @@ describe('faults', () => {
   })
 
   it('refuses a control body that is not JSON', async () => {
-    const response = await app.inject({ method: 'POST', url: '/__sandbox/faults', payload: '{path:' })
+    const response = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: '{path:',
+    })
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ code: 0, msg: '请求内容不是有效的JSON' })
   })
@@ -189,5 +194,55 @@ describe('loopback only', () => {
     [undefined, false],
   ])('counts %s as loopback: %s', (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback)
+  })
+})
+
+describe('the sandbox own pages only, with JSON', () => {
+  const FAULT = JSON.stringify({ path: 'api/member/info', code: 6 })
+
+  async function send(headers: Record<string, string>, payload: string | undefined = FAULT) {
+    const response = await app.inject({ method: 'POST', url: '/__sandbox/faults', headers, payload })
+    const { reply } = await control(app, 'GET', 'state')
+    return { status: response.statusCode, queued: (reply.faults as unknown[]).length }
+  }
+
+  it.each([
+    [{ 'content-type': 'application/json', origin: ORIGIN }, 200],
+    [{ 'content-type': 'application/json; charset=UTF-8', origin: ORIGIN, 'sec-fetch-site': 'same-origin' }, 200],
+    [{ 'content-type': 'application/json' }, 200],
+    [{ 'content-type': 'application/json', origin: 'http://attacker.example' }, 403],
+    [{ 'content-type': 'application/json', origin: 'null' }, 403],
+    [{ 'content-type': 'application/json', origin: 'http://127.0.0.1:3000' }, 403],
+    [{ 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }, 403],
+    [{ 'content-type': 'application/json', 'sec-fetch-site': 'same-site' }, 403],
+    [{ 'content-type': 'text/plain;charset=UTF-8', origin: ORIGIN }, 415],
+    [{ 'content-type': 'text/plain;charset=UTF-8' }, 415],
+    [{ 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    [{ 'content-type': 'multipart/form-data; boundary=x' }, 415],
+    [{}, 415],
+  ])('answers a fault posted with %o with HTTP %d, and queues it only then', async (headers, status) => {
+    expect(await send(headers)).toEqual({ status, queued: status === 200 ? 1 : 0 })
+  })
+
+  it('takes a reset without a body, as the tests send it', async () => {
+    await fault({ path: 'api/member/info', code: 5 })
+    const response = await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { origin: ORIGIN } })
+    expect(response.statusCode).toBe(200)
+    expect((await control(app, 'GET', 'state')).reply.faults).toEqual([])
+  })
+
+  it.each([
+    [{ origin: 'http://127.0.0.1:8787' }, 8787, true],
+    [{ origin: 'http://localhost:8787' }, 8787, true],
+    [{ origin: 'http://[::1]:8787' }, 8787, true],
+    [{ origin: 'http://localhost:8788' }, 8787, false],
+    [{ origin: 'http://localhost:8787' }, undefined, false],
+    [{ origin: 'https://localhost:8787' }, 8787, false],
+    [{ origin: 'http://localhost.attacker.example:8787' }, 8787, false],
+    [{ origin: 'http://127.0.0.1.attacker.example:8787' }, 8787, false],
+    [{ origin: 'not an address' }, 8787, false],
+    [{ 'sec-fetch-site': 'none' }, 8787, true],
+  ])('counts %o on port %s as a page of the sandbox at 127.0.0.1:8787: %s', (headers, port, own) => {
+    expect(isOwnPage(headers, 'http://127.0.0.1:8787', port)).toBe(own)
   })
 })

@@ -12,6 +12,41 @@ export function isLoopback(address: string | undefined): boolean {
   return v4.startsWith('127.') || address === '::1'
 }
 
+const LOOPBACK_NAMES = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/
+
+/**
+ * Whether a browser request comes from one of the sandbox's own pages. Browsers name the page in
+ * `Origin` on every POST and DELETE; a page at a loopback name on the port the request came in at
+ * can only be this server's, whichever name the user typed. A request without `Origin` and
+ * without `Sec-Fetch-Site` is not a browser's: it is a tool on this machine (node's fetch, curl),
+ * which the loopback rule already lets in.
+ */
+export function isOwnPage(
+  headers: { origin?: string; 'sec-fetch-site'?: string | string[] },
+  ownOrigin: string,
+  localPort: number | undefined,
+): boolean {
+  const site = headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
+  const origin = headers.origin
+  if (origin === undefined) return true
+  if (origin === ownOrigin) return true
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  return url.protocol === 'http:' && LOOPBACK_NAMES.test(url.hostname) && Number(url.port || 80) === localPort
+}
+
+/** Only JSON, so that a page cannot reach the controls with a form or a plain-text `fetch`. */
+function takesBody(headers: { 'content-type'?: string; 'content-length'?: string; 'transfer-encoding'?: string }) {
+  const type = headers['content-type']
+  if (type !== undefined) return type.split(';')[0].trim().toLowerCase() === 'application/json'
+  return !headers['transfer-encoding'] && Number(headers['content-length'] ?? 0) === 0
+}
+
 /** The update scenario as the control API takes it; null clears it. */
 export function parseUpdateScenario(input: unknown): UpdateScenario | null {
   if (!isRecord(input)) refuse('更新场景应为JSON对象')
@@ -32,7 +67,8 @@ export function parseUpdateScenario(input: unknown): UpdateScenario | null {
 
 /**
  * The sandbox's own switches, for the simulator panel and tests: faults, the update scenario, reset
- * and a summary. Only this machine may use them; a refused setting answers HTTP 400.
+ * and a summary. Only this machine and the sandbox's own pages may use them, with JSON bodies; a
+ * refused setting answers HTTP 400.
  */
 export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
   app.register(
@@ -40,6 +76,12 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
       control.addHook('onRequest', async (request, reply) => {
         if (!isLoopback(request.socket.remoteAddress)) {
           return reply.code(403).send({ code: 0, msg: '沙箱控制接口仅限本机访问' })
+        }
+        if (!isOwnPage(request.headers, sandbox.origin, request.socket.localPort)) {
+          return reply.code(403).send({ code: 0, msg: '沙箱控制接口只接受沙箱自己页面的请求' })
+        }
+        if (!takesBody(request.headers)) {
+          return reply.code(415).send({ code: 0, msg: '沙箱控制接口只接受JSON' })
         }
       })
 

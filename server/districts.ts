@@ -43,22 +43,20 @@ const shanghai = city('310100', '上海市', '上海')
 const guangzhou = city('440100', '广州市', '广州')
 
 // Rough centres: a position belongs to the nearest one.
-const CENTRES: Record<string, [number, number]> = {
-  '440303': [22.5485, 114.1315],
-  '440304': [22.541, 114.055],
-  '440305': [22.5332, 113.9304],
-  '440306': [22.5553, 113.8836],
-  '440307': [22.721, 114.247],
-  '440308': [22.5577, 114.2361],
-  '440309': [22.6966, 114.0448],
-  '440310': [22.6908, 114.3463],
-  '440311': [22.7489, 113.9357],
-}
+const CENTRES = new Map<string, [number, number]>([
+  ['440303', [22.5485, 114.1315]],
+  ['440304', [22.541, 114.055]],
+  ['440305', [22.5332, 113.9304]],
+  ['440306', [22.5553, 113.8836]],
+  ['440307', [22.721, 114.247]],
+  ['440308', [22.5577, 114.2361]],
+  ['440309', [22.6966, 114.0448]],
+  ['440310', [22.6908, 114.3463]],
+  ['440311', [22.7489, 113.9357]],
+])
 
 export const DISTRICTS: readonly District[] = [
-  ...Object.entries(SHENZHEN_DISTRICTS).map(([code, name]) =>
-    shenzhen(code, name, ...(CENTRES[code] ?? [22.54, 114.05])),
-  ),
+  ...[...SHENZHEN_DISTRICTS].map(([code, name]) => shenzhen(code, name, ...(CENTRES.get(code) ?? [22.54, 114.05]))),
   beijing('110101', '东城区', 39.9288, 116.4163),
   beijing('110102', '西城区', 39.9123, 116.366),
   beijing('110105', '朝阳区', 39.9215, 116.4434),
@@ -109,11 +107,21 @@ function cellDistrict(lat: number, lon: number): District {
   return { area_code, area_name: `区域${area_code}`, city_code: '900000', city_name: '', city: '', lat, lon }
 }
 
+const LISTED = new Set(DISTRICTS.map((district) => district.area_code))
+
 export class Districts {
   private lords = seededLords()
+  /** The cell districts this sandbox has placed a position in: only those exist beside the listed ones. */
+  private cells = new Set<string>()
 
   reset(): void {
     this.lords = seededLords()
+    this.cells.clear()
+  }
+
+  /** A listed district, or a cell district that a position fell in; a made-up code is neither. */
+  isKnown(area_code: string): boolean {
+    return LISTED.has(area_code) || this.cells.has(area_code)
   }
 
   at(lat: number, lon: number): District {
@@ -126,7 +134,10 @@ export class Districts {
         nearest = district
       }
     }
-    return nearest && best <= NEAR_M ? nearest : cellDistrict(lat, lon)
+    if (nearest && best <= NEAR_M) return nearest
+    const cell = cellDistrict(lat, lon)
+    this.cells.add(cell.area_code)
+    return cell
   }
 
   lordOf(area_code: string): Lordship | undefined {

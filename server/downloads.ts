@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION, NEXT_VERSION, type PackageManifest } from './app-identity'
+import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION, type PackageManifest } from '../src/app-identity'
+
+/** The version the sandbox offers as the next release. */
+export const NEXT_VERSION = '1.0.4'
 
 /**
  * Update packages the sandbox can offer, one per way an install can end. A package is only its

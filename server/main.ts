@@ -16,7 +16,7 @@ export async function listenSandbox(
   port: number,
   opts: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; url: string }> {
-  const app = buildServer({ logger: true, ...opts })
+  const app = buildServer({ logger: true, origin: process.env.SANDBOX_ORIGIN || undefined, ...opts })
   await app.listen({ host: '127.0.0.1', port })
   const address = app.server.address()
   const bound = typeof address === 'object' && address !== null ? address.port : port

@@ -3,7 +3,7 @@ import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadTicket } from './objectStore'
-import { post, signIn, testServer } from './testing'
+import { post, signIn, testServer, ORIGIN } from './testing'
 
 const SECRET = 'store-secret-for-tests'
 const KEY_ID = 'store-key-for-tests'
@@ -79,9 +79,9 @@ const withPolicy = (
 describe('a picture upload through the ticket', () => {
   it('hands out a signed ticket, takes the upload and serves the picture at its address', async () => {
     const t = await ticket()
-    expect(t.server).toBe('http://localhost:80/objects')
+    expect(t.server).toBe(`${ORIGIN}/objects`)
     expect(t.file_url).toMatch(/^pictures\/u10001\/\d{8}\/[0-9a-f]{24}\.png$/)
-    expect(t.site_url).toBe(`http://localhost:80/objects/${t.file_url}`)
+    expect(t.site_url).toBe(`${ORIGIN}/objects/${t.file_url}`)
     expect(t.OSSAccessKeyId).toBe(KEY_ID)
     expect(t.signature).toBe(createHmac('sha1', SECRET).update(t.policy).digest('base64'))
     const policy = policyOf(t)

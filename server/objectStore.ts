@@ -234,12 +234,6 @@ export class ObjectStore {
   }
 }
 
-/** The address this server is reached at, as the request names it. */
-export function originOf(request: FastifyRequest): string {
-  const host = /^[\w.-]+(:\d{1,5})?$|^\[[\d:a-fA-F]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
-}
-
 const xmlEscape = (text: string) => text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c] ?? c)
 
 function sendError(reply: FastifyReply, error: StoreError): FastifyReply {

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { ApiReply } from './api'
-import { APP_ID } from './app-identity'
+import { APP_ID } from '../src/app-identity'
 import { refuse, requiredText, type JsonRecord } from './fields'
 import { chinaTime, yuanText } from './format'
 import { joinOrderString, orderStringBody, readOrderString, type OrderString } from './order-string'

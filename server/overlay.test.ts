@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registerOverlay } from './overlay'
 import { Sandbox } from './sandbox'
+import { ORIGIN } from './testing'
 
 let app: FastifyInstance
 let sandbox: Sandbox
@@ -23,7 +24,7 @@ describe('the red-packet overlay page', () => {
     const html = response.body
     expect(html).toContain('<div class="red-nickname">芒果会员</div>')
     expect(html).toContain(sandbox.reds.get(1)!.title)
-    expect(html).toMatch(/<img class="red-avatar" src="http:\/\/localhost(:\d+)?\/sandbox\/img\/red\/avatar-2\.svg"/)
+    expect(html).toContain(`<img class="red-avatar" src="${ORIGIN}/sandbox/img/red/avatar-2.svg"`)
     for (const part of ['id-fullscreen-bg', 'redDiv', 'id-img-red-bg', 'id-btn-img-red'])
       expect(html).toContain(`id="${part}"`)
   })

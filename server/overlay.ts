@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { originOf } from './links'
 import { avatarOf } from './routes/reds'
 import type { Sandbox } from './sandbox'
 
@@ -24,6 +23,13 @@ export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c)
 const SCRIPT = `(function () {
   'use strict'
   document.documentElement.style.fontSize = window.innerWidth / 30 + 'px'
+  // The whole greeting shows, wrapped between the name and the button: a long one in a smaller
+  // size, and one too long even then scrolls inside its box.
+  var greeting = document.querySelector('.red-greeting')
+  for (var tenths = 18; greeting && tenths > 10 && greeting.scrollHeight > greeting.clientHeight; tenths--) {
+    greeting.style.fontSize = (tenths - 1) / 10 + 'rem'
+  }
+  if (greeting && greeting.scrollHeight > greeting.clientHeight) greeting.classList.add('red-greeting--scrolls')
   var query = new URLSearchParams(location.search)
   var id = query.get('id') || '0'
   var areaCode = query.get('area_code') || ''
@@ -52,10 +58,11 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: transparent;
 #id-fullscreen-bg { position: fixed; inset: 0; background: rgba(0, 0, 0, 0.45); }
 #redDiv { position: absolute; left: 15%; top: 35vw; width: 70%; color: #fff; text-align: center; }
 #id-img-red-bg { display: block; width: 100%; }
-.red-head { position: absolute; top: 9%; left: 0; right: 0; display: flex; flex-direction: column; align-items: center; }
+.red-head { position: absolute; top: 9%; bottom: 45%; left: 0; right: 0; display: flex; flex-direction: column; align-items: center; }
 .red-avatar { width: 4.5rem; height: 4.5rem; border: 1px solid #fff; border-radius: 50%; object-fit: cover; background: #f7c6a3; }
 .red-nickname { margin-top: 0.5rem; font-size: 1.4rem; }
-.red-greeting { max-width: 10rem; margin-top: 0.8rem; overflow: hidden; font-size: 1.8rem; white-space: nowrap; text-overflow: ellipsis; color: #ffe9b8; }
+.red-greeting { flex: 0 1 auto; min-height: 0; max-width: 85%; margin-top: 0.8rem; overflow-y: auto; font-size: 1.8rem; line-height: 1.3; overflow-wrap: anywhere; color: #ffe9b8; scrollbar-width: none; }
+.red-greeting--scrolls { padding-bottom: 1rem; -webkit-mask-image: linear-gradient(#000 75%, transparent); mask-image: linear-gradient(#000 75%, transparent); }
 .red-open { position: absolute; left: 50%; top: 65%; transform: translate(-50%, -50%); perspective: 1200px; }
 #id-btn-img-red { position: relative; display: block; width: 5.3rem; height: 5.3rem; padding: 0; border: 0; background: none; transform-style: preserve-3d; transition: transform 3s; }
 #id-btn-img-red img { position: absolute; inset: 0; width: 100%; height: 100%; backface-visibility: hidden; }
@@ -103,7 +110,7 @@ export function registerOverlay(app: FastifyInstance, sandbox: Sandbox): void {
     const card: OverlayCard = packet
       ? {
           nickname: publisher?.nickname ?? '芒舟红包',
-          avatarurl: packet.system ? '' : avatarOf(originOf(request), publisher),
+          avatarurl: packet.system ? '' : avatarOf(sandbox.origin, publisher),
           greeting: packet.title,
           openable: true,
         }

@@ -100,18 +100,18 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** The districts of Shenzhen, where the demo takes place; any other district code works too. */
-export const SHENZHEN_DISTRICTS: Readonly<Record<string, string>> = {
-  '440303': '罗湖区',
-  '440304': '福田区',
-  '440305': '南山区',
-  '440306': '宝安区',
-  '440307': '龙岗区',
-  '440308': '盐田区',
-  '440309': '龙华区',
-  '440310': '坪山区',
-  '440311': '光明区',
-}
+/** The districts of Shenzhen, where the demo takes place, by code. */
+export const SHENZHEN_DISTRICTS: ReadonlyMap<string, string> = new Map([
+  ['440303', '罗湖区'],
+  ['440304', '福田区'],
+  ['440305', '南山区'],
+  ['440306', '宝安区'],
+  ['440307', '龙岗区'],
+  ['440308', '盐田区'],
+  ['440309', '龙华区'],
+  ['440310', '坪山区'],
+  ['440311', '光明区'],
+])
 
 export const isAreaCode = (value: string): boolean => /^\d{6}$/.test(value)
 
@@ -129,7 +129,7 @@ const ADVERTS: Record<string, AdPicture> = {
  * link kind of the button, which goes out as a text on some of them.
  */
 function districtPacket(area_code: string): NewRedPacket {
-  const name = SHENZHEN_DISTRICTS[area_code] ?? '本区'
+  const name = SHENZHEN_DISTRICTS.get(area_code) ?? '本区'
   const common = {
     uid: 0,
     system: true,
@@ -278,7 +278,7 @@ export class RedPackets {
       minutes(20),
     )
 
-    for (const code of Object.keys(SHENZHEN_DISTRICTS)) this.systemPacket(code, minutes(24 * 60))
+    for (const code of SHENZHEN_DISTRICTS.keys()) this.systemPacket(code, minutes(24 * 60))
   }
 
   create(fields: NewRedPacket, at = Date.now()): RedPacket {

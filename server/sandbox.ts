@@ -6,6 +6,9 @@ import { Orders } from './orders'
 import { RedPackets } from './redPackets'
 import { Store } from './store'
 
+/** Until the server listens, and in tests that inject requests, the address of the default port. */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
+
 /** What the update check answers while a scenario is set; see the control API. */
 export interface UpdateScenario {
   code: number | string
@@ -27,7 +30,15 @@ export class Sandbox {
   readonly orders: Orders
   update: UpdateScenario | null = null
 
-  constructor(readonly secret: string) {
+  /**
+   * The address the sandbox names itself by in its answers (links, pictures, upload tickets). It is
+   * set from where the server listens or from a setting, never from a request: a request's Host
+   * header is the caller's to choose.
+   */
+  constructor(
+    readonly secret: string,
+    public origin = DEFAULT_ORIGIN,
+  ) {
     this.store = new Store(secret)
     this.orders = new Orders(secret, this.store)
   }

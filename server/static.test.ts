@@ -1,10 +1,14 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto'
 import { request } from 'node:http'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { precompress } from '../vite.config'
+import { acceptedEncodings } from './static'
 import { testServer } from './testing'
 
 // Raw requests over a socket: an injected request is normalised before the server sees it,
@@ -24,7 +28,32 @@ function get(port: number, path: string): Promise<{ status: number; type: string
   })
 }
 
+/** The answer as it comes over the wire, not decoded. */
+function fetchRaw(port: number, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path, headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      )
+    })
+      .on('error', reject)
+      .end()
+  })
+}
+
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+}
+
 const SECRET = 'secret-outside-dist'
+const APP_JS = 'export function greet(name) { return "你好, " + name }\n'.repeat(200)
+const STYLE_CSS = '.bg-red { background-color: #ff584a; color: #ffffff }\n'.repeat(40)
+/** Bytes that do not compress: a copy would cost more than it saves. */
+const NOISE_JS = randomBytes(4096)
 let work: string
 let app: FastifyInstance
 let port: number
@@ -38,6 +67,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log("app")')
   writeFileSync(join(dist, 'static', 'guide', 'guide_1.png'), 'PNG')
+  writeFileSync(join(dist, 'assets', 'app.js'), APP_JS)
+  writeFileSync(join(dist, 'assets', 'style.css'), STYLE_CSS)
+  writeFileSync(join(dist, 'assets', 'noise.js'), NOISE_JS)
+  writeFileSync(join(dist, 'static', 'guide', 'big.png'), Buffer.alloc(4096))
+  // Left by an earlier build of a file that no longer compresses.
+  writeFileSync(join(dist, 'assets', 'noise.js.br'), 'stale')
+  precompress(dist)
   writeFileSync(join(work, 'secret.txt'), SECRET)
   writeFileSync(join(work, 'dist-private', 'secret.txt'), SECRET)
   app = testServer({ distDir: dist })
@@ -93,5 +129,55 @@ describe('the built client', () => {
     await bare.close()
     expect(answer.statusCode).toBe(404)
     expect(answer.body).toContain('npm start')
+  })
+})
+
+describe('precompressed files', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', 'none'],
+    ['gzip;q=0, br;q=0', 'none'],
+    ['', 'none'],
+  ])('answers Accept-Encoding "%s" with %s, of the same file', async (accept, encoding) => {
+    for (const [path, raw, type] of [
+      ['/assets/app.js', APP_JS, 'text/javascript; charset=utf-8'],
+      ['/assets/style.css', STYLE_CSS, 'text/css; charset=utf-8'],
+    ]) {
+      const answer = await fetchRaw(port, path, accept ? { 'accept-encoding': accept } : {})
+      expect(answer.status).toBe(200)
+      expect(answer.headers).toMatchObject({ 'content-type': type, vary: 'Accept-Encoding' })
+      expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+      expect(DECODE[encoding](answer.body).toString()).toBe(raw)
+      if (encoding !== 'none') expect(answer.body.length).toBeLessThan(raw.length / 4)
+    }
+  })
+
+  it.each([
+    ['a file that does not compress', '/assets/noise.js', NOISE_JS],
+    ['a picture', '/static/guide/big.png', Buffer.alloc(4096)],
+    ['a file too small to pay', '/assets/index-abc.js', Buffer.from('console.log("app")')],
+  ])('sends %s as it is, with no copy beside it', async (_case, path, raw) => {
+    const answer = await fetchRaw(port, path, { 'accept-encoding': 'br, gzip' })
+    expect(answer.headers['content-encoding']).toBeUndefined()
+    expect(answer.headers.vary).toBeUndefined()
+    expect(answer.body.equals(raw)).toBe(true)
+    expect([existsSync(join(work, 'dist', `${path}.br`)), existsSync(join(work, 'dist', `${path}.gz`))]).toEqual([
+      false,
+      false,
+    ])
+  })
+
+  it.each([
+    ['gzip;q=0.5, br;q=1', ['br', 'gzip']],
+    ['GZIP', ['gzip']],
+    ['br;q=abc', []],
+    ['deflate', []],
+  ])('reads "%s" as taking %o', (header, taken) => {
+    expect([...acceptedEncodings(header)]).toEqual(taken)
   })
 })

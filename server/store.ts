@@ -52,6 +52,12 @@ export interface NewUser {
 /** What a first sign-in puts in the wallet, so a new demo account can try paying at once. */
 const WELCOME_MONEY_FEN = 2000
 
+/**
+ * A sign-in on a device replaces that device's token; a member keeps the tokens of this many
+ * devices at most, the oldest sign-in going first, so that tokens cannot pile up.
+ */
+export const DEVICES_PER_MEMBER = 8
+
 /** No 0/O or 1/I: invitation codes are read aloud and typed by hand. */
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -59,6 +65,8 @@ const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export class Store {
   readonly users = new Map<number, User>()
   private readonly tokens = new Map<string, number>()
+  /** Per member, the token of each device, oldest sign-in first. */
+  private readonly deviceTokens = new Map<number, Map<string, string>>()
   private readonly messages = new Map<number, Message[]>()
   private readonly pushes = new Map<number, PushSpec[]>()
   private lastMessageId = 0
@@ -70,6 +78,7 @@ export class Store {
   reset(): void {
     this.users.clear()
     this.tokens.clear()
+    this.deviceTokens.clear()
     this.messages.clear()
     this.pushes.clear()
     this.lastMessageId = 0
@@ -105,8 +114,20 @@ export class Store {
     return count
   }
 
-  issueToken(user: User): string {
+  /** `device` names the phone (see `deviceKey`): the token it had for this member stops working. */
+  issueToken(user: User, device: string): string {
     const token = randomBytes(24).toString('hex')
+    const devices = this.deviceTokens.get(user.id) ?? new Map<string, string>()
+    const replaced = devices.get(device)
+    if (replaced !== undefined) this.tokens.delete(replaced)
+    devices.delete(device)
+    devices.set(device, token)
+    for (const [oldest, dropped] of devices) {
+      if (devices.size <= DEVICES_PER_MEMBER) break
+      devices.delete(oldest)
+      this.tokens.delete(dropped)
+    }
+    this.deviceTokens.set(user.id, devices)
     this.tokens.set(token, user.id)
     return token
   }

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
+import { DEFAULT_ORIGIN } from './sandbox'
+
+/** Where a test sandbox names itself in its answers: it never listens, so this is the default. */
+export const ORIGIN = DEFAULT_ORIGIN
 
 /** A device record as the client sends it; the sandbox only requires that one is there. */
 export const DEVICE = { platform: 'android', model: 'Redmi Note 12', imei: '861234056789012', app_version: '1.0.3' }
@@ -14,13 +18,13 @@ export interface Answer {
   reply: Record<string, unknown>
 }
 
-/** Posts as the client does: a JSON body with `device`, and exactly the header `token`. */
+/** Posts as the client does: a JSON body with `device` (this one unless the body has its own), and exactly the header `token`. */
 export async function post(app: FastifyInstance, path: string, body: object = {}, token = ''): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
     url: `/${path}`,
     headers: { token, 'content-type': 'application/json' },
-    payload: JSON.stringify({ ...body, device: DEVICE }),
+    payload: JSON.stringify({ device: DEVICE, ...body }),
   })
   return { status: response.statusCode, reply: response.json() }
 }

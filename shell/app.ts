@@ -1,6 +1,6 @@
 import { createApp, h, type App, type Component } from 'vue'
 import type { AppConfig } from './router/definitions'
-import { configureRouter, resetRouter } from './router/router'
+import { configureRouter, hideTopPage, resetRouter, showTopPage } from './router/router'
 import ShellRoot from './ShellRoot.vue'
 
 type Hook = () => void
@@ -15,6 +15,29 @@ export function fireAppHook(name: keyof typeof appHooks): void {
   for (const fn of appHooks[name]) fn()
 }
 
+let background = false
+
+/**
+ * The user leaves for the phone's home screen: the page on top is hidden, then the app. A second
+ * press while away changes nothing.
+ */
+export function sendToBackground(): void {
+  if (background) return
+  background = true
+  hideTopPage()
+  fireAppHook('hide')
+}
+
+/** Back from the home screen: the app is shown, then the page on top, as at launch. */
+export function bringToForeground(): void {
+  if (!background) return
+  background = false
+  fireAppHook('show')
+  showTopPage()
+}
+
+export const inBackground = (): boolean => background
+
 /**
  * Mounts the phone screen: the application definition (which only registers its life cycle), the
  * page stack with its bars, and the dialogs. The entry page opens after the launch handler ran.
@@ -23,6 +46,7 @@ export function createShellApp(definition: Component, config: AppConfig): App {
   appHooks.launch = []
   appHooks.show = []
   appHooks.hide = []
+  background = false
   resetRouter()
   configureRouter(config)
   return createApp({ render: () => h(ShellRoot, { definition }) })

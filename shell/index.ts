@@ -27,7 +27,9 @@ export {
   onReachBottom,
   onShow,
   onUnload,
+  usePage,
   type NavButtonTap,
+  type PageScope,
 } from './router/lifecycle'
 export {
   getCurrentPages,
@@ -41,6 +43,7 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './router/router'
+export { busyWith } from './busy'
 export { ShellError, type ShellErrorCode } from './errors'
 export { isWebAddress } from './url'
 export { fileCache } from './cache'
@@ -58,6 +61,7 @@ export { push, type PushPlugin } from './push'
 export { payment, type OrderInfo, type PayProvider } from './payment'
 export { preview, type PreviewOptions } from './preview'
 export { pageScrollTo } from './router/router'
+export { usePageOverlay, type PageOverlay } from './router/overlay'
 export { ERROR_PAGE, PAGE_WEBVIEW_ID, useWebViews, WebView, webview, type InjectedScript, type PageWebViews, type WebViewActions, type WebViewHandle } from './webview'
 export { album, type ChooseImageOptions, type ChooseImageResult } from './album'
 export type { UploadRequest, UploadResult } from './network'

@@ -1,10 +1,13 @@
 // Renders the hand-drawn SVG sources in this folder to the PNG files under src/static.
-// Usage: npx tsx scripts/art/render.ts
+// Usage: npx tsx scripts/art/render.ts [name ...]
+// With names, only the sources whose file name starts with one of them are rendered again
+// (`render.ts guide_ mine_message`), so the other pictures stay byte for byte as they are.
 // Chromium is taken from CHROMIUM_PATH, or else the first `chromium` found on PATH.
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+import { indexedPng, indicesOf, paletteOf } from './palette'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..', '..')
@@ -22,6 +25,8 @@ interface Job {
   height: number
   /** value for `currentColor` inside the SVG */
   color?: string
+  /** opaque art written with a palette of 256 colours, for pictures big enough to matter */
+  palette?: boolean
 }
 
 const jobs: Job[] = []
@@ -31,7 +36,7 @@ for (const name of ['fish', 'shopping', 'coin', 'mine']) {
   jobs.push({ svg: `tab_${name}.svg`, out: `tabbar/blue_${name}.png`, width: 81, height: 81, color: THEME })
 }
 for (let i = 1; i <= 4; i++) {
-  jobs.push({ svg: `guide_${i}.svg`, out: `guide/guide_${i}.png`, width: 750, height: 1334 })
+  jobs.push({ svg: `guide_${i}.svg`, out: `guide/guide_${i}.png`, width: 750, height: 1334, palette: true })
 }
 jobs.push({ svg: 'logo.svg', out: 'logo.png', width: 240, height: 240 })
 jobs.push({ svg: 'chat_bubble.svg', out: 'wechat.png', width: 48, height: 48 })
@@ -102,6 +107,25 @@ svg{display:block}
 </style></head><body>${svg}</body></html>`
 }
 
+/** The red, green and blue of every pixel of a PNG, read back through the page's canvas. */
+async function pixelsOf(page: Page, png: Buffer): Promise<Uint8Array> {
+  const packed = await page.evaluate(async (source) => {
+    const picture = new Image()
+    picture.src = `data:image/png;base64,${source}`
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.width
+    canvas.height = picture.height
+    const context = canvas.getContext('2d')!
+    context.drawImage(picture, 0, 0)
+    const rgba = context.getImageData(0, 0, canvas.width, canvas.height).data
+    let text = ''
+    for (let i = 0; i < rgba.length; i += 4) text += String.fromCharCode(rgba[i], rgba[i + 1], rgba[i + 2])
+    return btoa(text)
+  }, png.toString('base64'))
+  return new Uint8Array(Buffer.from(packed, 'base64'))
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -117,7 +141,9 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 })
     const page = await context.newPage()
-    for (const job of jobs) {
+    const only = process.argv.slice(2)
+    const chosen = jobs.filter((job) => only.length === 0 || only.some((name) => job.svg.startsWith(name)))
+    for (const job of chosen) {
       const svg = readFileSync(join(here, job.svg), 'utf8')
       await page.setViewportSize({ width: job.width, height: job.height })
       await page.setContent(pageHtml(svg, job.color ?? '#000'), { waitUntil: 'load' })
@@ -126,11 +152,14 @@ async function main(): Promise<void> {
       })
       const target = join(staticDir, job.out)
       mkdirSync(dirname(target), { recursive: true })
-      await page.screenshot({
-        path: target,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: job.width, height: job.height },
-      })
+      const clip = { x: 0, y: 0, width: job.width, height: job.height }
+      if (job.palette) {
+        const rgb = await pixelsOf(page, await page.screenshot({ clip }))
+        const palette = paletteOf(rgb)
+        writeFileSync(target, indexedPng(job.width, job.height, palette, indicesOf(rgb, palette)))
+      } else {
+        await page.screenshot({ path: target, omitBackground: true, clip })
+      }
       console.log(`${job.out}  ${job.width}x${job.height}  ${statSync(target).size} bytes`)
     }
   } finally {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { Store } from '../store'
-import { post, signIn, testServer } from '../testing'
+import { DEVICES_PER_MEMBER, Store } from '../store'
+import { control, DEVICE, post, signIn, testServer } from '../testing'
+import { AVATAR_URL_MAX, NICKNAME_MAX } from './login'
 import { memberRecord } from './member'
 
 let app: FastifyInstance
@@ -65,12 +66,57 @@ describe('api/login/index', () => {
     expect(user).toMatchObject({ id: 10001, nickname: '小舟2', avatarurl: 'https://wx.example/z.png' })
   })
 
-  it('issues a new token at each sign-in, and earlier ones stay valid', async () => {
-    const first = await signIn(app)
-    const second = await signIn(app)
-    expect(second).not.toBe(first)
-    expect((await memberOf(first)).id).toBe(10001)
-    expect((await memberOf(second)).id).toBe(10001)
+  it('keeps one token per member and device: a new sign-in on the same device replaces the old one', async () => {
+    const phone = { ...DEVICE, uuid: 'phone-uuid' }
+    const tablet = { ...DEVICE, uuid: 'tablet-uuid', imei: '' }
+    const onPhone = await signIn(app, 'oWx-demo-0001', { device: phone })
+    const onTablet = await signIn(app, 'oWx-demo-0001', { device: tablet })
+    const otherMember = await signIn(app, 'oWx-demo-0002', { device: phone })
+    const again = await signIn(app, 'oWx-demo-0001', { device: phone })
+    expect(again).not.toBe(onPhone)
+    expect((await post(app, 'api/member/info', {}, onPhone)).reply).toEqual({ code: -1, msg: '请先登录' })
+    for (const [token, id] of [
+      [again, 10001],
+      [onTablet, 10001],
+      [otherMember, 10002],
+    ] as const) {
+      expect((await memberOf(token)).id).toBe(id)
+    }
+    expect((await control(app, 'GET', 'state')).reply.tokens).toBe(3)
+  })
+
+  it.each([
+    ['by its IMEI when it has no UUID', { imei: '861234056789012' }, { imei: '861234056789012', uuid: '' }],
+    ['as one unknown phone when it names none', { platform: 'android' }, { platform: 'ios' }],
+  ])('knows a phone %s', async (_case, first, second) => {
+    const old = await signIn(app, 'oWx-demo-0001', { device: first })
+    await signIn(app, 'oWx-demo-0001', { device: second })
+    expect((await post(app, 'api/member/info', {}, old)).reply.code).toBe(-1)
+  })
+
+  it('keeps the tokens of the last devices only, however many a member signs in from', async () => {
+    const tokens = []
+    for (let n = 0; n <= DEVICES_PER_MEMBER; n++) {
+      tokens.push(await signIn(app, 'oWx-demo-0001', { device: { uuid: `device-${n}` } }))
+    }
+    expect((await post(app, 'api/member/info', {}, tokens[0])).reply.code).toBe(-1)
+    for (const token of tokens.slice(1)) expect((await memberOf(token)).id).toBe(10001)
+    expect((await control(app, 'GET', 'state')).reply.tokens).toBe(DEVICES_PER_MEMBER)
+  })
+
+  it.each([
+    ['a new account', 'oWx-long-name'],
+    ['an existing account', 'oWx-demo-0001'],
+  ])('caps the name and drops an overlong avatar address of %s', async (_case, openid) => {
+    const before = openid === 'oWx-demo-0001' ? (await memberOf(await signIn(app, openid))).avatarurl : ''
+    const nickName = '芒'.repeat(NICKNAME_MAX - 1) + '😀'.repeat(3)
+    const avatarUrl = `https://wx.example/${'a'.repeat(AVATAR_URL_MAX)}.png`
+    const user = await memberOf(await signIn(app, openid, { nickName, avatarUrl }))
+    expect(user.nickname).toBe('芒'.repeat(NICKNAME_MAX - 1) + '😀')
+    expect(user.avatarurl).toBe(before)
+    const fits = `https://wx.example/${'b'.repeat(AVATAR_URL_MAX - 23)}.png`
+    expect(fits).toHaveLength(AVATAR_URL_MAX)
+    expect((await memberOf(await signIn(app, openid, { avatarUrl: fits }))).avatarurl).toBe(fits)
   })
 
   it.each([

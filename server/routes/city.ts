@@ -2,7 +2,7 @@ import { signedIn, type ApiModule } from '../api'
 import { LORDSHIP_FEN } from '../districts'
 import { refuse, type JsonRecord } from '../fields'
 import { yuanText } from '../format'
-import { absolute, originOf } from '../links'
+import { absolute } from '../links'
 import { avatarOf } from './reds'
 
 /** A position as the app sends it: gcj02 degrees, as numbers or numeric texts. */
@@ -22,9 +22,9 @@ export function positionOf(body: JsonRecord): { lat: number; lon: number } {
 export const city: ApiModule = {
   module: 'city',
   actions: {
-    regeo: signedIn(({ body, sandbox, request }) => {
+    regeo: signedIn(({ body, sandbox }) => {
       const { lat, lon } = positionOf(body)
-      const origin = originOf(request)
+      const origin = sandbox.origin
       const district = sandbox.districts.at(lat, lon)
       const lordship = sandbox.districts.lordOf(district.area_code)
       const lord = lordship ? sandbox.store.users.get(lordship.uid) : undefined

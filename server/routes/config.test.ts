@@ -2,13 +2,13 @@
 import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { control, DEVICE, post, signedInSandbox, signIn } from '../testing'
+import { control, DEVICE, post, signedInSandbox, signIn, ORIGIN } from '../testing'
 
 let app: FastifyInstance
 let token: string
 signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)))
 
-/** As the phone calls it at the address and port the sandbox was reached at. */
+/** As the phone calls it, with the Host header a caller may set to anything. */
 async function callAt(host: string, path: string, as = token) {
   const response = await app.inject({
     method: 'POST',
@@ -48,7 +48,7 @@ describe('the mine tab layout', () => {
 
     const byKind = new Map([...menu, ...slides].map((item) => [item.open_type, item]))
     expect([...byKind.keys()].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
-    expect(byKind.get(1)!.url).toMatch(/^http:\/\/localhost:80\/sandbox\/web\/help-\d\.html$/)
+    expect(byKind.get(1)!.url).toMatch(new RegExp(`^${ORIGIN}/sandbox/web/help-\\d\\.html$`))
     expect(byKind.get(2)!.url).toMatch(/^https:\/\//)
     expect(
       [...menu, ...slides]
@@ -58,16 +58,16 @@ describe('the mine tab layout', () => {
     ).toEqual(['/pages/help/index', '/pages/notice/index'])
     expect(byKind.get(4)).toMatchObject({ url: expect.stringMatching(/^taobao:\/\//), app_name: '淘宝' })
     expect(byKind.get(5)!.last_id).toMatch(/^gh_\w+$/)
-    expect(byKind.get(6)!.url).toBe('http://localhost:80/sandbox/web/tools.html')
+    expect(byKind.get(6)!.url).toBe(`${ORIGIN}/sandbox/web/tools.html`)
     expect(byKind.get(7)!.url).not.toBe('')
-    expect(byKind.get(8)!.url).toBe('http://localhost:80/sandbox/img/poster.png')
+    expect(byKind.get(8)!.url).toBe(`${ORIGIN}/sandbox/img/poster.png`)
     expect(byKind.get(9)!.url).toMatch(/^\d{5,}$/)
   })
 
-  it('points every sandbox address at the host and port it was reached at, and each one answers', async () => {
+  it('points every sandbox address at its own origin whatever host the request names, and each one answers', async () => {
     const answers = await Promise.all(
       ['api/member/config', 'api/config/help', 'api/config/about', 'api/config/vip', 'api/message/system'].map((path) =>
-        callAt('127.0.0.1:9123', path),
+        callAt('attacker.example:9123', path),
       ),
     )
     const addresses = JSON.stringify(answers).match(/"(?:url|imgurl|img|app_logo)":"[^"]*"/g)!
@@ -76,7 +76,7 @@ describe('the mine tab layout', () => {
       .filter((value) => value.includes('/sandbox/'))
     expect(own.length).toBeGreaterThan(15)
     for (const address of own) {
-      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:9123\/sandbox\//)
+      expect(address.startsWith(`${ORIGIN}/sandbox/`), address).toBe(true)
       expect((await get(address)).status, address).toBe(200)
     }
   })
@@ -92,9 +92,7 @@ describe('the mine tab layout', () => {
 
   it('greets a new account with one push item', async () => {
     const { list } = await call('api/member/push', await signIn(app, 'oWx-new'))
-    expect(list).toEqual([
-      expect.objectContaining({ open_type: 1, url: 'http://localhost:80/sandbox/web/help-1.html' }),
-    ])
+    expect(list).toEqual([expect.objectContaining({ open_type: 1, url: `${ORIGIN}/sandbox/web/help-1.html` })])
   })
 })
 
@@ -119,7 +117,7 @@ describe('about, contact and help', () => {
       code: 1,
       msg: '',
       app_name: '芒舟红包',
-      app_logo: 'http://localhost:80/sandbox/img/logo.svg',
+      app_logo: `${ORIGIN}/sandbox/img/logo.svg`,
       app_version: '当前版本 v1.0.3',
     })
     const logo = await get(about.app_logo as string)
@@ -164,7 +162,7 @@ it.each([
 })
 
 describe('sandbox web pages and pictures', () => {
-  const origin = 'http://localhost:80'
+  const origin = ORIGIN
 
   it('links each help article to other sandbox pages that exist, so in-page history can be followed', async () => {
     for (const n of [1, 2, 3, 4]) {

@@ -1,5 +1,5 @@
 import { signedIn, type ApiModule } from '../api'
-import { APP_NAME, INSTALLED_VERSION } from '../app-identity'
+import { APP_NAME, INSTALLED_VERSION } from '../../src/app-identity'
 import {
   APP_LOGO,
   CONTACT_ITEMS,
@@ -11,7 +11,7 @@ import {
   VIP_PLANS,
 } from '../fixtures'
 import { yuanText } from '../format'
-import { absolute, linkRecord, originOf } from '../links'
+import { absolute, linkRecord } from '../links'
 
 /** The app's settings as the operator keeps them: pay channels, membership plans, about, contact, help. */
 export const config: ApiModule = {
@@ -19,8 +19,7 @@ export const config: ApiModule = {
   actions: {
     paychannel: signedIn(() => ({ code: 1, msg: '', paychannel: { ...PAY_CHANNELS } })),
 
-    vip: signedIn(({ request }) => {
-      const origin = originOf(request)
+    vip: signedIn(({ sandbox: { origin } }) => {
       return {
         code: 1,
         msg: '',
@@ -30,11 +29,11 @@ export const config: ApiModule = {
       }
     }),
 
-    about: signedIn(({ request }) => ({
+    about: signedIn(({ sandbox }) => ({
       code: 1,
       msg: '',
       app_name: APP_NAME,
-      app_logo: absolute(originOf(request), APP_LOGO),
+      app_logo: absolute(sandbox.origin, APP_LOGO),
       app_version: `当前版本 v${INSTALLED_VERSION}`,
     })),
 
@@ -45,8 +44,7 @@ export const config: ApiModule = {
       title_arr: [...CONTACT_LINES],
     })),
 
-    help: signedIn(({ request }) => {
-      const origin = originOf(request)
+    help: signedIn(({ sandbox: { origin } }) => {
       return {
         code: 1,
         msg: '',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { post, signedInSandbox, signIn } from '../testing'
+import { post, signedInSandbox, signIn, ORIGIN } from '../testing'
 import { HISTORY_PAGE_SIZE } from './history'
 
 let app: FastifyInstance
@@ -18,7 +18,7 @@ describe('the red-packet history', () => {
     expect(answer).toMatchObject({ code: 1, all_red_money: expect.any(Number), max_money: expect.any(Number) })
     const rows = answer.list as Record<string, unknown>[]
     expect(rows.map((row) => row.system)).toEqual([1, 0])
-    expect(rows[1]).toMatchObject({ red_id: 2, red_img: expect.stringMatching(/^http:\/\/localhost(:\d+)?\//) })
+    expect(rows[1]).toMatchObject({ red_id: 2, red_img: expect.stringMatching(`^${ORIGIN}/`) })
     expect(answer.max_money as number).toBeLessThanOrEqual(answer.all_red_money as number)
   })
 

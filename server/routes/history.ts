@@ -1,7 +1,7 @@
 import { signedIn, type ApiModule } from '../api'
 import { optionalWhole, refuse } from '../fields'
 import { chinaTime, yuan } from '../format'
-import { absolute, originOf } from '../links'
+import { absolute } from '../links'
 import type { RedPacket } from '../redPackets'
 import { RED_PICTURE_PATH } from '../redPictures'
 import { avatarOf } from './reds'
@@ -16,12 +16,12 @@ const PUBLISHED = 2
 export const redHistory: ApiModule = {
   module: 'red',
   actions: {
-    log: signedIn(({ body, request, sandbox, user }) => {
+    log: signedIn(({ body, sandbox, user }) => {
       const type = optionalWhole(body, 'type', '类型') ?? GRABBED
       if (type !== GRABBED && type !== PUBLISHED) refuse('类型应为1或2')
       const page = optionalWhole(body, 'page', '页码') ?? 1
       if (page < 1) refuse('页码应从1开始')
-      const origin = originOf(request)
+      const origin = sandbox.origin
       const { reds, store } = sandbox
 
       const row = (packet: RedPacket, at: number) => {

@@ -1,5 +1,21 @@
 import { open, type ApiModule } from '../api'
-import { isRecord, optionalNumber, optionalText, refuse } from '../fields'
+import { isRecord, optionalNumber, optionalText, refuse, type JsonRecord } from '../fields'
+
+/** What the sandbox keeps of a WeChat profile: every comment list and packet shows the name. */
+export const NICKNAME_MAX = 32
+export const AVATAR_URL_MAX = 512
+const DEVICE_ID_MAX = 128
+
+/** A name cut to its first characters, without splitting a character made of two UTF-16 units. */
+function cut(text: string, max: number): string {
+  return Array.from(text).slice(0, max).join('')
+}
+
+/** The phone a sign-in comes from: its device UUID, or its IMEI when it reports no UUID. */
+export function deviceKey(device: JsonRecord): string {
+  const id = [device.uuid, device.imei].find((value) => typeof value === 'string' && value !== '')
+  return typeof id === 'string' ? cut(id, DEVICE_ID_MAX) : ''
+}
 
 /**
  * WeChat sign-in. The body is WeChat's user-information record with the authorisation result
@@ -15,8 +31,11 @@ export const login: ApiModule = {
       const userOpenid = optionalText(body, 'openId', '用户信息openId')
       if (authOpenid && userOpenid && authOpenid !== userOpenid) refuse('授权信息与用户信息不一致')
       const openid = authOpenid ?? userOpenid ?? refuse('缺少微信用户标识')
-      const nickname = optionalText(body, 'nickName', '昵称')
-      const avatarurl = optionalText(body, 'avatarUrl', '头像地址')
+      const name = optionalText(body, 'nickName', '昵称')
+      const nickname = name === undefined ? undefined : cut(name, NICKNAME_MAX)
+      // A cut address would name another picture: one that is too long is not taken at all.
+      const avatar = optionalText(body, 'avatarUrl', '头像地址')
+      const avatarurl = avatar !== undefined && avatar.length <= AVATAR_URL_MAX ? avatar : undefined
       const gender = optionalNumber(body, 'gender', '性别') ?? 0
       const unionid =
         optionalText(auth, 'unionid', '授权信息unionid') ?? optionalText(body, 'unionId', '用户信息unionId') ?? ''
@@ -35,7 +54,11 @@ export const login: ApiModule = {
           gender,
         })
       }
-      return { code: 1, msg: '登录成功', token: store.issueToken(user) }
+      return {
+        code: 1,
+        msg: '登录成功',
+        token: store.issueToken(user, isRecord(body.device) ? deviceKey(body.device) : ''),
+      }
     }),
   },
 }

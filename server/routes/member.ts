@@ -1,7 +1,7 @@
 import { signedIn, type ApiModule } from '../api'
 import { MEMBER_MENU, MEMBER_SLIDES, MENU_CLASS, MENU_TITLE } from '../fixtures'
 import { chinaTime, coins, yuan } from '../format'
-import { absolute, linkRecord, originOf } from '../links'
+import { absolute, linkRecord } from '../links'
 import type { Store, User } from '../store'
 
 /** `MemberRecord`: the numeric fields go out as numbers; the client compares some of them by type. */
@@ -40,8 +40,7 @@ export const member: ApiModule = {
     info: signedIn(({ user, sandbox }) => ({ code: 1, msg: '', user: memberRecord(sandbox.store, user) })),
 
     /** The mine tab's layout: server menu, slides and the unread dot. */
-    config: signedIn(({ request, user, sandbox: { store } }) => {
-      const origin = originOf(request)
+    config: signedIn(({ user, sandbox: { store, origin } }) => {
       return {
         code: 1,
         msg: '',
@@ -64,8 +63,7 @@ export const member: ApiModule = {
       }
     }),
 
-    push: signedIn(({ request, user, sandbox: { store } }) => {
-      const origin = originOf(request)
+    push: signedIn(({ user, sandbox: { store, origin } }) => {
       const list = store.takePushes(user.id).map(({ title, ...link }) => ({ title, ...linkRecord(origin, link) }))
       return { code: 1, msg: '', list }
     }),

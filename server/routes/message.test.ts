@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { control, post, signedInSandbox, signIn } from '../testing'
+import { control, post, signedInSandbox, signIn, ORIGIN } from '../testing'
 
 let app: FastifyInstance
 let token: string
@@ -49,7 +49,7 @@ describe('message lists', () => {
         last_id: '',
       })
     }
-    expect(system[2]).toMatchObject({ open_type: 1, url: 'http://localhost:80/sandbox/web/help-1.html' })
+    expect(system[2]).toMatchObject({ open_type: 1, url: `${ORIGIN}/sandbox/web/help-1.html` })
     expect(system.map((item) => item.create_time)).toEqual(
       [...system.map((item) => item.create_time as string)].sort().reverse(),
     )

@@ -1,15 +1,14 @@
 import { signedIn, type ApiModule } from '../api'
 import { refuse } from '../fields'
 import { chinaTime } from '../format'
-import { linkRecord, originOf } from '../links'
+import { linkRecord } from '../links'
 import type { MessageKind } from '../fixtures'
 
 const NO_LATEST = '暂无最新消息'
 
 /** Showing a list is reading it: the kind's unread count goes to 0. */
 function listOf(kind: MessageKind) {
-  return signedIn(({ request, user, sandbox: { store } }) => {
-    const origin = originOf(request)
+  return signedIn(({ user, sandbox: { store, origin } }) => {
     const list = store.messagesOf(user.id, kind).map((message) => ({
       id: message.id,
       title: message.title,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readOrderString } from '../order-string'
-import { post, providerPay, signIn, testServer } from '../testing'
+import { post, providerPay, signIn, testServer, ORIGIN } from '../testing'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 /** Beside the lotus hill park, some way off the demo's own packets. */
@@ -176,7 +176,7 @@ describe('the publishing form’s refusals', () => {
     [
       'a picture the store does not hold',
       '图片地址无效，请重新上传',
-      { img_arr: ['http://localhost:80/objects/pictures/u1/none.png'] },
+      { img_arr: [`${ORIGIN}/objects/pictures/u1/none.png`] },
     ],
     ['0 packets', '红包个数至少为1个', { red_num: 0 }],
     ['2.5 packets', '红包个数须为整数', { red_num: 2.5 }],
@@ -187,6 +187,9 @@ describe('the publishing form’s refusals', () => {
     ['a total that is no number', '红包金额格式不正确', { red_total_money: '十元' }],
     ['10 yuan for 101 packets', '单个红包最低0.1元', { red_total_money: 10, red_num: 101 }],
     ['a range not offered', '红包范围不正确', { position: '全省' }],
+    ['an inherited name as the range', '红包范围不正确', { position: 'toString' }],
+    ['the constructor as the range', '红包范围不正确', { position: 'constructor' }],
+    ['the prototype as the range', '红包范围不正确', { position: '__proto__' }],
     ['no range', '请选择红包范围', { position: '' }],
     ['no position', '请选择红包位置', { lat: undefined, lon: undefined }],
     ['a latitude off the globe', '位置信息格式不正确', { lat: 91 }],

@@ -1,20 +1,19 @@
-import type { FastifyRequest } from 'fastify'
 import { signedIn, type ApiModule } from '../api'
 import { optionalText, refuse, type JsonRecord } from '../fields'
 import { yuanText } from '../format'
-import { originOf, STORE_PATH, type ObjectStore } from '../objectStore'
+import { STORE_PATH, type ObjectStore } from '../objectStore'
 import { payTypeOf } from '../orders'
 import type { NewRedPacket } from '../redPackets'
 import type { User } from '../store'
 import { positionOf } from './city'
 
-/** How far each range of the form reaches from the packet's place, in metres. */
-export const RANGE_METRES: Readonly<Record<string, number>> = {
-  两公里: 2_000,
-  '全区/县': 20_000,
-  全市: 80_000,
-  全国: 5_000_000,
-}
+/** How far each range of the form reaches from the packet's place, in metres. A map, so that no inherited name is a range. */
+export const RANGE_METRES: ReadonlyMap<string, number> = new Map([
+  ['两公里', 2_000],
+  ['全区/县', 20_000],
+  ['全市', 80_000],
+  ['全国', 5_000_000],
+])
 
 export const MIN_TOTAL_FEN = 1_000
 export const MAX_TOTAL_FEN = 200_000
@@ -61,7 +60,7 @@ function countOf(body: JsonRecord): number {
 }
 
 /** The pictures must be this sandbox's own, uploaded to its store: a packet shows them to everyone. */
-function picturesOf(body: JsonRecord, user: User, store: ObjectStore, request: FastifyRequest): string[] {
+function picturesOf(body: JsonRecord, user: User, store: ObjectStore, origin: string): string[] {
   const value = body.img_arr
   if (value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0))
     refuse('至少上传一张图片')
@@ -69,7 +68,6 @@ function picturesOf(body: JsonRecord, user: User, store: ObjectStore, request: F
   const limit = isMember(user) ? MEMBER_PICTURES : OTHER_PICTURES
   if (value.length > limit)
     refuse(limit === MEMBER_PICTURES ? `最多上传${limit}张图片` : `最多上传${limit}张图片，开通会员可以上传9张图片`)
-  const origin = originOf(request)
   const prefix = `${origin}${STORE_PATH}/`
   return value.map((address: unknown) => {
     if (typeof address !== 'string' || !address.startsWith(prefix)) refuse('图片地址无效，请重新上传')
@@ -113,18 +111,18 @@ const pictureClass = (count: number): string => (count === 1 ? 'col-1' : count =
 export const publish: ApiModule = {
   module: 'reds',
   actions: {
-    add: signedIn(({ body, user, sandbox, request }) => {
+    add: signedIn(({ body, user, sandbox }) => {
       const payType = payTypeOf(body)
       const title = optionalText(body, 'title', '红包内容') ?? ''
       if (title.trim() === '') refuse('请输入红包内容')
       if (title.length > TITLE_MAX) refuse(`红包内容不能超过${TITLE_MAX}个字`)
-      const imgs = picturesOf(body, user, sandbox.objects, request)
+      const imgs = picturesOf(body, user, sandbox.objects, sandbox.origin)
       const count = countOf(body)
       const totalFen = totalFenOf(body)
       if (totalFen < MIN_TOTAL_FEN || totalFen > MAX_TOTAL_FEN) refuse('红包总金额须在10~2000元之间')
       if (totalFen < count * MIN_SHARE_FEN) refuse('单个红包最低0.1元')
       const position = optionalText(body, 'position', '红包范围') ?? refuse('请选择红包范围')
-      const range = RANGE_METRES[position] ?? refuse('红包范围不正确')
+      const range = RANGE_METRES.get(position) ?? refuse('红包范围不正确')
       // A phone without its start-up fix sends no position until a place is chosen.
       if ([body.lat, body.lon].some((value) => value === undefined || value === null || value === ''))
         refuse('请选择红包位置')

@@ -126,6 +126,20 @@ describe('the district packet', () => {
     const reply = await call('api/reds/open1', { id: 0, area_code: '110105' })
     expect(reply).toMatchObject({ code: 1, open_type: 1, red_info: { source_title: '本区系统红包' } })
   })
+
+  it('credits nothing for a made-up district, and opens the district of a position far from every listed one', async () => {
+    const before = await wallet()
+    for (const area_code of ['999999', '900001', '440399', '123456']) {
+      expect(await call('api/reds/open1', { id: 0, area_code })).toEqual({ code: 0, msg: '该区域暂无系统红包' })
+    }
+    expect(await wallet()).toEqual(before)
+
+    const { area } = await call('api/city/regeo', { lat: 45.75, lon: 126.63 })
+    const { area_code } = area as { area_code: string }
+    expect(area_code).toMatch(/^9\d{5}$/)
+    expect(await call('api/reds/open1', { id: 0, area_code })).toMatchObject({ code: 1, open_type: 1 })
+    expect(await wallet()).not.toEqual(before)
+  })
 })
 
 describe('comments', () => {

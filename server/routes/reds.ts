@@ -1,8 +1,7 @@
-import type { FastifyRequest } from 'fastify'
 import { signedIn, type ApiModule, type ApiReply } from '../api'
 import { optionalText, refuse, requiredWhole, type JsonRecord } from '../fields'
 import { chinaTime, coins, yuanText } from '../format'
-import { absolute, linkRecord, originOf } from '../links'
+import { absolute, linkRecord } from '../links'
 import { isAreaCode, SHENZHEN_DISTRICTS, type OpenOutcome, type RedPacket, type RedPackets } from '../redPackets'
 import { RED_PICTURE_PATH } from '../redPictures'
 import type { Sandbox } from '../sandbox'
@@ -49,18 +48,13 @@ function resultOf(packet: RedPacket, outcome: OpenOutcome): { open_type: number 
 }
 
 function sourceTitle(store: Store, packet: RedPacket): string {
-  if (packet.system) return `${SHENZHEN_DISTRICTS[packet.area_code] ?? '本区'}系统红包`
+  if (packet.system) return `${SHENZHEN_DISTRICTS.get(packet.area_code) ?? '本区'}系统红包`
   return `${store.users.get(packet.uid)?.nickname ?? '芒舟用户'}的红包`
 }
 
 /** The answer of both open calls. */
-export function openAnswer(
-  sandbox: Sandbox,
-  request: FastifyRequest,
-  packet: RedPacket,
-  outcome: OpenOutcome,
-): ApiReply {
-  const origin = originOf(request)
+export function openAnswer(sandbox: Sandbox, packet: RedPacket, outcome: OpenOutcome): ApiReply {
+  const origin = sandbox.origin
   const { store, reds } = sandbox
   const left = reds.remaining(packet)
   const takenFen = packet.totalFen - left.fen
@@ -110,22 +104,23 @@ export function openAnswer(
 export const reds: ApiModule = {
   module: 'reds',
   actions: {
-    open2: signedIn(({ body, user, sandbox, request }) => {
+    open2: signedIn(({ body, user, sandbox }) => {
       areaCodeOf(body)
       const packet = packetOf(sandbox.reds, body)
-      return openAnswer(sandbox, request, packet, sandbox.reds.open(packet, user))
+      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user))
     }),
 
     // The district's own packet; without a district, the one the member opened last (the history
     // opens it so).
-    open1: signedIn(({ body, user, sandbox, request }) => {
+    open1: signedIn(({ body, user, sandbox }) => {
       const area_code = areaCodeOf(body)
+      if (area_code !== undefined && !sandbox.districts.isKnown(area_code)) refuse('该区域暂无系统红包')
       const packet =
         area_code !== undefined
           ? sandbox.reds.systemPacket(area_code)
           : (sandbox.reds.openingsBy(user.id).find(({ packet }) => packet.system)?.packet ??
             refuse('请先在地图上选择区域'))
-      return openAnswer(sandbox, request, packet, sandbox.reds.open(packet, user))
+      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user))
     }),
 
     comment: signedIn(({ body, user, sandbox }) => {
@@ -150,9 +145,9 @@ export const reds: ApiModule = {
 export const red: ApiModule = {
   module: 'red',
   actions: {
-    comment: signedIn(({ body, sandbox, request }) => {
+    comment: signedIn(({ body, sandbox }) => {
       const packet = packetOf(sandbox.reds, body)
-      const origin = originOf(request)
+      const origin = sandbox.origin
       const list = [...packet.comments].reverse().map((item) => {
         const author = sandbox.store.users.get(item.uid)
         return {

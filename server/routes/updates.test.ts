@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION, NEXT_VERSION } from '../app-identity'
-import { control, post, testServer } from '../testing'
+import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../src/app-identity'
+import { NEXT_VERSION } from '../downloads'
+import { control, post, testServer, ORIGIN } from '../testing'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -28,15 +29,15 @@ describe('api/updates/check', () => {
   it.each([
     [
       { update: 1, type: 1 },
-      { code: 1, update: 1, type: 1, url: 'http://localhost:80/sandbox/packages/mangzhou-1.0.4.pkg' },
+      { code: 1, update: 1, type: 1, url: `${ORIGIN}/sandbox/packages/mangzhou-1.0.4.pkg` },
     ],
     [
       { update: 1, type: '1', package: 'other-signer' },
-      { code: 1, update: 1, type: '1', url: 'http://localhost:80/sandbox/packages/mangzhou-1.0.4-resigned.pkg' },
+      { code: 1, update: 1, type: '1', url: `${ORIGIN}/sandbox/packages/mangzhou-1.0.4-resigned.pkg` },
     ],
     [
       { code: '1', update: 1, type: '2' },
-      { code: '1', update: 1, type: '2', url: 'http://localhost:80/sandbox/download.html' },
+      { code: '1', update: 1, type: '2', url: `${ORIGIN}/sandbox/download.html` },
     ],
     [
       { update: 1, type: 3, url: '' },
@@ -50,6 +51,26 @@ describe('api/updates/check', () => {
     expect((await control(app, 'POST', 'update', scenario)).status).toBe(200)
     expect(await check()).toEqual({ msg: '', ...answer })
     expect(await check()).toEqual({ msg: '', ...answer })
+  })
+
+  it.each([
+    ['1.0.2', 1],
+    ['1.0', 1],
+    [NEXT_VERSION, 0],
+    ['1.0.10', 0],
+    ['2.0.0', 0],
+  ])('offers the next release to a phone that runs %s: update %d', async (version, update) => {
+    await control(app, 'POST', 'update', { update: 1, type: 2 })
+    const { reply } = await post(app, 'api/updates/check', { version, name: APP_NAME })
+    expect(reply.update).toBe(update)
+  })
+
+  it('does not offer again the package the phone has just installed', async () => {
+    await control(app, 'POST', 'update', { update: 1, type: 1 })
+    const offer = await check()
+    const installed = JSON.parse((await app.inject({ url: new URL(offer.url as string).pathname })).body)
+    const { reply } = await post(app, 'api/updates/check', { version: installed.version, name: APP_NAME })
+    expect(reply).toEqual({ code: 1, msg: '', update: 0 })
   })
 
   it('goes back to no update when the scenario is cleared', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { readOrderString } from '../order-string'
-import { post, providerPay, signIn, testServer } from '../testing'
+import { post, providerPay, signIn, testServer, ORIGIN } from '../testing'
 
 // 2025-01-31 10:00 China time: a month later has no 31st.
 const NOW = Date.UTC(2025, 0, 31, 2, 0, 0)
@@ -47,7 +47,7 @@ describe('membership plans and pay channels', () => {
     expect(benefits.length).toBeGreaterThan(0)
     for (const { img, title, desc } of benefits) {
       expect(title && desc).toBeTruthy()
-      expect(img).toMatch(/^http:\/\/localhost:80\/sandbox\/img\//)
+      expect(img).toMatch(new RegExp(`^${ORIGIN}/sandbox/img/`))
       const picture = await app.inject({ url: new URL(img).pathname })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toBe('image/svg+xml')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../test/harness'
-import { showActionSheet, showLoading, showModal, showToast } from './dialog'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './dialog'
 
 describe('dialogs', () => {
   it('replaces a toast with a later one, and takes it away after its time', async () => {
@@ -26,6 +26,34 @@ describe('dialogs', () => {
     await h.cancel()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(await h.tap('微信登录')).toBe(true)
+  })
+})
+
+describe('the one box that toasts and loadings share', () => {
+  const toast = (title: string) => () => showToast({ title, duration: 1500 })
+  const loading = (title: string, mask = true) => () => showLoading({ title, mask })
+  const wait = (ms: number) => ms
+
+  it.each([
+    ['a toast after a loading replaces it, mask and all', [loading('正在刷新'), toast('发布成功')], '发布成功'],
+    ['a loading after a toast replaces it', [toast('发布成功'), loading('正在刷新')], '正在刷新'],
+    ['hiding the loading leaves a toast shown after it', [loading('正在支付'), toast('支付失败'), hideLoading], '支付失败'],
+    ['hiding a toast leaves a loading shown after it', [toast('复制成功'), loading('正在打开'), hideToast], '正在打开'],
+    ['a replaced toast’s time does not end the loading', [toast('发布成功'), wait(500), loading('正在刷新'), wait(1500)], '正在刷新'],
+    ['hiding the loading shows nothing', [loading('正在刷新'), hideLoading], null],
+  ] as const)('%s', async (_case, steps, shown) => {
+    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    await h.advance(50)
+    for (const step of steps) {
+      if (typeof step === 'number') await h.advance(step)
+      else step()
+    }
+    await h.settle()
+    const boxes = [...h.root.querySelectorAll('.shell-toast, .shell-loading')].map((box) => box.textContent?.trim())
+    expect(boxes).toEqual(shown ? [shown] : [])
+    // Only a loading on screen can take the page's taps.
+    const free = h.loading === null
+    expect(await h.tap('微信登录')).toBe(free)
   })
 })
 

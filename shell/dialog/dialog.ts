@@ -67,6 +67,7 @@ export type DialogEvent =
 export const dialogState = reactive({
   toast: null as (Required<ToastOptions> & { id: number }) | null,
   loading: null as { title: string; mask: boolean } | null,
+  /** Newest first: the first one is on screen. */
   modals: [] as OpenModal[],
   alerts: [] as OpenAlert[],
   actionSheet: null as OpenActionSheet | null,
@@ -88,9 +89,16 @@ export function listenDialogs(listener: (event: DialogEvent) => void): () => voi
   return () => listeners.delete(listener)
 }
 
-/** A later toast replaces an earlier one at once. */
+/*
+ * The toast and the loading box are one box on the phone, as its native toast is: whichever was
+ * asked for last is the one shown (with its own mask, or none), and hiding one kind never takes
+ * down the other kind shown after it.
+ */
+
+/** A later toast replaces an earlier one, or the loading, at once. */
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   clearTimeout(toastTimer)
+  dialogState.loading = null
   const id = nextId++
   dialogState.toast = { title, icon, duration, id }
   emit({ kind: 'toast', title, icon })
@@ -106,6 +114,8 @@ export function hideToast(): void {
 
 /** A masked loading takes every tap on the screen until it is hidden. */
 export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
+  clearTimeout(toastTimer)
+  dialogState.toast = null
   dialogState.loading = { title, mask }
   emit({ kind: 'loading', title, mask })
 }
@@ -125,7 +135,8 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   }
   emit({ kind: 'modal', ...modal })
   return new Promise((resolve) => {
-    dialogState.modals.push({ ...modal, id: nextId++, resolve })
+    // As on the phone, a later modal comes up at once over one still open, and is answered first.
+    dialogState.modals.unshift({ ...modal, id: nextId++, resolve })
   })
 }
 

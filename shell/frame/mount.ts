@@ -1,20 +1,74 @@
-import { createApp, reactive } from 'vue'
+import { createApp, reactive, watch } from 'vue'
+import { bringToForeground, sendToBackground } from '../app'
 import { paymentHooks, sandboxProvider } from '../payment/provider'
-import { navigateBack, navigateTo, pressBack } from '../router/router'
+import { paymentSheet } from '../payment/sim'
+import { idle } from '../busy'
+import { navigateBack, navigateTo, pressBack, routerState } from '../router/router'
 import { runtimeHooks } from '../runtime/hooks'
 import { runtime } from '../runtime'
 import { persistSim } from '../sim/persist'
 import { sandbox } from '../sim/sandbox'
 import { clearRecords, resetSim, sim } from '../sim/state'
+import { answerWechatLogin, wechatConsent } from '../wechat/sim'
 // A desktop mouse drives the phone's swipes and pulls as a finger would.
 import '@vant/touch-emulator'
 import './frame.css'
 
-export const frameState = reactive({ quit: false })
+/**
+ * The app has launched and is at rest: a page shows, and no page change, server call or relaunch is
+ * under way. What a driver does from outside then cannot be undone by the start-up.
+ */
+export const appSettled = (): boolean => routerState.stack.length > 0 && idle()
+
+export const frameState = reactive({
+  quit: false,
+  /** The phone shows its home screen; the app is in the background. */
+  background: false,
+  /** The simulator's panel is slid over the phone (narrow windows only). */
+  panelOpen: false,
+})
 
 /** The hardware back key of the simulated phone. */
 export function backKey(): void {
   pressBack(() => runtime.quit())
+}
+
+/** The phone's home button: to the home screen, the app to the background. */
+export function pressHome(): void {
+  if (frameState.quit || frameState.background) return
+  frameState.background = true
+  sendToBackground()
+}
+
+/** The app's icon on the home screen: the app comes back as it was left. */
+export function reopenApp(): void {
+  if (!frameState.background) return
+  frameState.background = false
+  bringToForeground()
+}
+
+// The panel is the biggest part of the simulator and no part of the phone's first screen: it is
+// fetched when it is opened, or once the phone has nothing else to do.
+let panelHost: HTMLElement | null = null
+let panelLoad: Promise<unknown> | undefined
+export function loadPanel(): Promise<unknown> {
+  const host = panelHost
+  if (!host) return Promise.resolve()
+  panelLoad ??= import('../sim/Panel.vue').then(({ default: Panel }) => createApp(Panel).mount(host))
+  return panelLoad
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 })
+  else setTimeout(run, 2000)
+}
+
+// What the phone draws over the app (other apps' sheets, its home screen) comes when first needed.
+let overlaysLoad: Promise<unknown> | undefined
+function showPhoneOverlays(host: HTMLElement): void {
+  overlaysLoad ??= import('../sim/PhoneOverlays.vue').then(({ default: Overlays }) =>
+    createApp(Overlays).mount(host.appendChild(document.createElement('div'))),
+  )
 }
 
 /**
@@ -38,12 +92,39 @@ export function mountDevice(): HTMLElement {
   overlay.id = 'device-overlay'
   const panel = host.appendChild(document.createElement('aside'))
   panel.className = 'device__panel'
-  // The panel is no part of the phone: it comes up once the app's first screen is up, not before it.
-  const mountPanel = (): void => {
-    void import('../sim/Panel.vue').then(({ default: Panel }) => createApp(Panel).mount(panel))
-  }
-  window.addEventListener('load', () => setTimeout(mountPanel, 300), { once: true })
+  panelHost = panel
+  window.addEventListener('load', () => whenIdle(() => void loadPanel()), { once: true })
+  // On a narrow window the panel slides over the phone: its handle sits in the middle of the status
+  // bar, where no page draws.
+  const handle = host.appendChild(document.createElement('button'))
+  handle.type = 'button'
+  handle.className = 'device__handle'
+  handle.textContent = '模拟器'
+  handle.style.height = `${Math.max(sim.statusBarHeight, 16)}px`
+  handle.addEventListener('click', () => {
+    frameState.panelOpen = !frameState.panelOpen
+    void loadPanel()
+  })
+  watch(
+    () => paymentSheet.asking !== null || wechatConsent.asking || frameState.quit || frameState.background,
+    (needed) => needed && showPhoneOverlays(overlay),
+    { immediate: true },
+  )
   // Browser tests drive the simulated phone from outside, as the panel does.
-  Object.assign(window, { __sim: { sim, resetSim, clearRecords, backKey, sandbox, navigateTo, navigateBack } })
+  Object.assign(window, {
+    __sim: {
+      sim,
+      resetSim,
+      clearRecords,
+      backKey,
+      pressHome,
+      reopenApp,
+      answerWechatLogin,
+      sandbox,
+      navigateTo,
+      navigateBack,
+      settled: appSettled,
+    },
+  })
   return screen
 }

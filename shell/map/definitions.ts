@@ -48,6 +48,17 @@ export interface MapViewProps {
   scale?: number
   markers?: readonly MapMarker[]
   circles?: readonly MapCircle[]
+  /**
+   * False keeps the map out of the page, its code not even fetched, while the page does not yet
+   * know that it stays (a start that may turn to the sign-in); the controls show all the same.
+   * True when not given.
+   */
+  load?: boolean
+  /**
+   * False draws no tiles, only the map's plain ground, while the page does not yet know where it
+   * stands: tiles of a placeholder centre would be fetched for nothing. True when not given.
+   */
+  tiles?: boolean
 }
 
 export const DEFAULT_SCALE = 16

@@ -16,6 +16,8 @@ export interface SimMapView {
   latitude: number
   longitude: number
   scale: number
+  /** Whether the web map would draw its tiles now. */
+  tiles: boolean
   markers: SimMapMarker[]
   circles: SimMapCircle[]
 }
@@ -36,6 +38,7 @@ export const simMap = {
       latitude: num(map, 'latitude'),
       longitude: num(map, 'longitude'),
       scale: num(map, 'scale'),
+      tiles: map.dataset.tiles === 'true',
       markers: [...map.querySelectorAll<HTMLElement>('.shell-map-sim__marker')].map((el) => ({
         id: num(el, 'markerId'),
         latitude: num(el, 'latitude'),

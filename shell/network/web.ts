@@ -2,14 +2,33 @@ import { fileCache } from '../cache'
 import { ShellError } from '../errors'
 import type { NetworkPlugin } from './definitions'
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One exchange, body included: the time-out runs until `read` has the whole answer, since a server
+ * that sends its headers and then stalls would otherwise hold the caller forever. The race does not
+ * rely on the transport honouring the abort for a body already under way.
+ */
+async function send<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new ShellError('timeout', 'request timed out'))
+    }, timeout)
+  })
+  const exchange = (async () => read(await fetch(url, { ...init, signal: controller.signal })))()
+  // Whichever loses the race must not surface as an unhandled rejection.
+  exchange.catch(() => undefined)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    return await Promise.race([exchange, expired])
   } catch (error) {
-    const timedOut = controller.signal.aborted
-    throw new ShellError(timedOut ? 'timeout' : 'failed', timedOut ? 'request timed out' : String(error))
+    if (error instanceof ShellError) throw error
+    throw new ShellError(controller.signal.aborted ? 'timeout' : 'failed', String(error))
   } finally {
     clearTimeout(timer)
   }
@@ -25,7 +44,7 @@ function fileName(url: string): string {
 
 export const webNetwork: NetworkPlugin = {
   async request({ url, method, header, data, timeout }) {
-    const response = await send(
+    return send(
       url,
       {
         method,
@@ -33,20 +52,23 @@ export const webNetwork: NetworkPlugin = {
         body: method === 'POST' ? JSON.stringify(data ?? {}) : undefined,
       },
       timeout,
+      async (response) => {
+        const text = await response.text()
+        let body: unknown = text
+        try {
+          body = JSON.parse(text)
+        } catch {
+          // Not JSON: the caller gets the text as it came.
+        }
+        return { statusCode: response.status, data: body, header: Object.fromEntries(response.headers) }
+      },
     )
-    const text = await response.text()
-    let body: unknown = text
-    try {
-      body = JSON.parse(text)
-    } catch {
-      // Not JSON: the caller gets the text as it came.
-    }
-    return { statusCode: response.status, data: body, header: Object.fromEntries(response.headers) }
   },
   async download({ url, timeout }) {
-    const response = await send(url, { method: 'GET' }, timeout)
-    const blob = await response.blob()
-    return { statusCode: response.status, tempFilePath: fileCache.put(fileName(url), blob) }
+    return send(url, { method: 'GET' }, timeout, async (response) => {
+      const blob = await response.blob()
+      return { statusCode: response.status, tempFilePath: fileCache.put(fileName(url), blob) }
+    })
   },
   async uploadFile({ url, filePath, name, formData, timeout }) {
     const file = fileCache.get(filePath)
@@ -55,7 +77,9 @@ export const webNetwork: NetworkPlugin = {
     for (const [field, value] of Object.entries(formData)) form.append(field, value)
     form.append(name, file, filePath.split('/').pop() || 'file')
     // No content-type of our own: the browser writes the multipart boundary into it.
-    const response = await send(url, { method: 'POST', body: form }, timeout)
-    return { statusCode: response.status, data: await response.text() }
+    return send(url, { method: 'POST', body: form }, timeout, async (response) => ({
+      statusCode: response.status,
+      data: await response.text(),
+    }))
   },
 }

@@ -79,10 +79,10 @@ describe('the simulated WeChat Pay and Alipay clients', () => {
 })
 
 describe('the provider’s sheet over the phone screen', () => {
-  async function ask(provider: 'wxpay' | 'alipay') {
+  async function ask(provider: 'wxpay' | 'alipay', failText: string | null = '[payment支付宝:4000]订单支付失败') {
     document.body.innerHTML = '<div id="device-overlay"></div>'
     const wrapper = mount(PaymentSheet, { attachTo: document.body })
-    set('ask', '[payment支付宝:4000]订单支付失败')
+    sim.payment = { answer: 'ask', failText }
     const request = outcome(simPayment.requestPayment({ provider, orderInfo: 'order-9' }))
     await flushPromises()
     const sheet = document.querySelector<HTMLElement>('#device-overlay [data-payment-sheet]')
@@ -102,6 +102,17 @@ describe('the provider’s sheet over the phone screen', () => {
     expect(await request).toBe(result)
     await nextTick()
     expect(document.querySelector('[data-payment-sheet]')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['wxpay', '[payment微信:-1]支付失败'],
+    ['alipay', '[payment支付宝:4000]订单支付失败'],
+  ] as const)('in %s, starts from that client’s own failure text and fails with it', async (provider, text) => {
+    const { wrapper, request, sheet, button } = await ask(provider, null)
+    expect(sheet?.querySelector('input')?.value).toBe(text)
+    button('付款失败')?.click()
+    expect(await request).toBe(`failed: ${text}`)
     wrapper.unmount()
   })
 

@@ -12,6 +12,14 @@ export const CANCEL_TEXTS: Record<PayProvider, string> = {
   wxpay: clientFailure('wxpay', -2, '用户中途取消支付'),
 }
 
+/** What each client reports of a failure of its own, unless the simulator is given a text. */
+export const FAIL_TEXTS: Record<PayProvider, string> = {
+  alipay: clientFailure('alipay', 4000, '订单支付失败'),
+  wxpay: clientFailure('wxpay', -1, '支付失败'),
+}
+
+export const failTextOf = (provider: PayProvider): string => sim.payment.failText ?? FAIL_TEXTS[provider]
+
 export type SheetAnswer = 'pay' | 'cancel' | 'fail'
 
 export interface AskingPayment {
@@ -26,20 +34,21 @@ export const paymentSheet = reactive({ asking: null as AskingPayment | null })
 let settleSheet: ((answer: { outcome: SheetAnswer; text: string }) => void) | null = null
 
 /** The user's answer in the provider's sheet: pay, cancel, or fail with the given failure text. */
-export function answerPayment(outcome: SheetAnswer, failText = sim.payment.failText): boolean {
+export function answerPayment(outcome: SheetAnswer, failText?: string): boolean {
   const settle = settleSheet
-  if (!settle) return false
+  const asking = paymentSheet.asking
+  if (!settle || !asking) return false
   settleSheet = null
   paymentSheet.asking = null
-  settle({ outcome, text: failText })
+  settle({ outcome, text: failText ?? failTextOf(asking.provider) })
   return true
 }
 
 const orderText = (orderInfo: OrderInfo): string => (typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo))
 
 function decide(provider: PayProvider, orderInfo: OrderInfo): Promise<{ outcome: SheetAnswer; text: string }> {
-  const { answer, failText } = sim.payment
-  if (answer !== 'ask') return Promise.resolve({ outcome: answer, text: failText })
+  const { answer } = sim.payment
+  if (answer !== 'ask') return Promise.resolve({ outcome: answer, text: failTextOf(provider) })
   // A phone's payment client takes one order at a time.
   if (settleSheet) return Promise.reject(new ShellError('refused', clientFailure(provider, -1, '另一笔支付正在进行')))
   return new Promise((resolve) => {

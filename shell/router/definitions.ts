@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 
-/** A title-bar button: a text, or a picture under static/. */
-export type TitleButton = { text: string } | { picture: string; label: string }
+/** A title-bar button: a text (in px, 15 unless the page's window says otherwise), or a picture under static/. */
+export type TitleButton = { text: string; fontSize?: number } | { picture: string; label: string }
 
 export interface WindowSettings {
   /** "" shows no title text. */

@@ -1,7 +1,8 @@
 import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
+import { busyWith, forgetBusy } from '../busy'
 import { ShellError } from '../errors'
 import type { AppConfig, PageQuery, RouteDef, WindowSettings } from './definitions'
-import { newHooks, type NavButtonTap, type PageContext, type PageHooks } from './lifecycle'
+import { endPage, newContext, type NavButtonTap, type PageContext, type PageHooks } from './lifecycle'
 
 export interface PageEntry {
   id: number
@@ -91,7 +92,7 @@ async function create(url: string, allowTab: boolean): Promise<PageEntry> {
     query,
     def,
     component,
-    context: markRaw({ hooks: newHooks() }),
+    context: markRaw(newContext()),
     isTab,
     title: null,
     refreshing: false,
@@ -113,6 +114,7 @@ export function pageMounted(entry: PageEntry): void {
 }
 
 function unload(entry: PageEntry): void {
+  endPage(entry.context)
   fire(entry, 'unload')
 }
 
@@ -120,7 +122,7 @@ function unload(entry: PageEntry): void {
 // interleaves two changes of the stack.
 let queue: Promise<unknown> = Promise.resolve()
 function serial<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation)
+  const run = busyWith(queue.then(operation))
   queue = run.catch(() => undefined)
   return run
 }
@@ -184,8 +186,11 @@ export function switchTab(url: string): Promise<void> {
 
 export function reLaunch(url: string): Promise<void> {
   return serial(async () => {
-    const entry = await create(url, true)
     const closing = [...routerState.stack.filter((e) => !e.isTab).reverse(), ...routerState.tabs]
+    // Every page is closed from now on, not only once the new page's code has loaded: while a slow
+    // load runs, the old pages must not act on their answers (and post, or relaunch, again).
+    if (find(parseUrl(url).route)) for (const old of closing) endPage(old.context)
+    const entry = await create(url, true)
     routerState.stack = [entry]
     routerState.tabs = entry.isTab ? [entry] : []
     for (const old of closing) unload(old)
@@ -291,4 +296,16 @@ export function resetRouter(): void {
   routerState.stack = []
   routerState.tabs = []
   queue = Promise.resolve()
+  forgetBusy()
+}
+
+/** The app leaves the screen (home button) or comes back: the page on top is told as if covered, then uncovered. */
+export function hideTopPage(): void {
+  const entry = top()
+  if (entry) fire(entry, 'hide')
+}
+
+export function showTopPage(): void {
+  const entry = top()
+  if (entry) fire(entry, 'show')
 }

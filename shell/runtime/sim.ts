@@ -5,7 +5,7 @@ import { isWebAddress } from '../url'
 import type { RuntimePlugin } from './definitions'
 import { runtimeHooks } from './hooks'
 import { isNewer } from './version'
-import { APP_NAME, INSTALLED_VERSION as APP_VERSION } from '../../server/app-identity'
+import { APP_NAME, INSTALLED_VERSION as APP_VERSION } from '../../src/app-identity'
 
 async function readManifest(path: string): Promise<Partial<InstalledPackage>> {
   const file = fileCache.get(path)

@@ -1,6 +1,6 @@
 import { ShellError, unavailable } from '../errors'
 import { isWebAddress } from '../url'
-import { APP_ID, APP_NAME, INSTALLED_VERSION } from '../../server/app-identity'
+import { APP_ID, APP_NAME, INSTALLED_VERSION } from '../../src/app-identity'
 import type { RuntimePlugin } from './definitions'
 import { runtimeHooks } from './hooks'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../server/app-identity'
+import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../src/app-identity'
 import { samplePictures, type SimPicture } from '../album/samples'
 import type { Place } from '../place/definitions'
 
@@ -64,6 +64,8 @@ export interface SimRecords {
   restarts: number
   orientation: string
   payments: SimPaymentRecord[]
+  /** Each WeChat sign-in the app asked for, and whether the user allowed it. */
+  wechatLogins: ('allowed' | 'refused')[]
   /** Picture sets shown full screen, with the picture each started at. */
   previews: { urls: string[]; current: number; loop: boolean }[]
   notifications: SimNotification[]
@@ -112,7 +114,8 @@ export interface SimState {
     delayMs: number
   }
   wechat: {
-    login: 'ok' | 'refuse'
+    /** `ask` shows WeChat's consent sheet over the phone screen; the others answer at once. */
+    login: 'ask' | 'ok' | 'refuse'
     loginErrorCode: number
     loginErrorMessage: string
     userInfo: 'ok' | 'fail'
@@ -133,9 +136,9 @@ export interface SimState {
   clipboardText: string
   /**
    * How the WeChat Pay and Alipay clients answer: `ask` shows the provider's sheet over the phone
-   * screen; the others answer at once, `fail` with `failText`.
+   * screen; the others answer at once, `fail` with `failText` (null: each client's own text).
    */
-  payment: { answer: 'ask' | 'pay' | 'cancel' | 'fail'; failText: string }
+  payment: { answer: 'ask' | 'pay' | 'cancel' | 'fail'; failText: string | null }
   /** Whether web views can be created, and whether (and how soon) their first page is drawn. */
   webview: { create: 'ok' | 'fail'; render: 'ok' | 'never'; renderMs: number }
   /** What the album's picture chooser does: hand over these pictures (at most the count asked), or cancel. */
@@ -169,6 +172,7 @@ function freshRecords(): SimRecords {
     restarts: 0,
     orientation: '',
     payments: [],
+    wechatLogins: [],
     previews: [],
     notifications: [],
     webviews: [],
@@ -190,7 +194,7 @@ export function defaultSimState(): SimState {
     failingIdentifiers: [],
     location: { mode: 'fix', latitude: 22.543096, longitude: 114.057865, error: '定位失败', delayMs: 300 },
     wechat: {
-      login: 'ok',
+      login: 'ask',
       loginErrorCode: -2,
       loginErrorMessage: '用户取消授权',
       userInfo: 'ok',
@@ -215,7 +219,7 @@ export function defaultSimState(): SimState {
     clipboard: 'ok',
     storageWrites: 'ok',
     clipboardText: '',
-    payment: { answer: 'ask', failText: '[payment支付宝:4000]订单支付失败' },
+    payment: { answer: 'ask', failText: null },
     webview: { create: 'ok', render: 'ok', renderMs: 300 },
     albumPicker: { answer: 'pick', pictures: samplePictures() },
     placePicker: {

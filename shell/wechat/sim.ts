@@ -1,13 +1,42 @@
+import { reactive } from 'vue'
 import { ShellError } from '../errors'
 import { sim } from '../sim/state'
 import type { WechatPlugin } from './definitions'
 
 let signedIn = false
 
+/** WeChat's consent sheet, up while the setting is `ask` and the user has not answered. */
+export const wechatConsent = reactive({ asking: false })
+
+let settleConsent: ((allowed: boolean) => void) | null = null
+
+/** The user's answer on WeChat's consent sheet; false when no sheet is up. */
+export function answerWechatLogin(allow: boolean): boolean {
+  const settle = settleConsent
+  if (!settle) return false
+  settleConsent = null
+  wechatConsent.asking = false
+  settle(allow)
+  return true
+}
+
+function consent(): Promise<boolean> {
+  const { login } = sim.wechat
+  if (login !== 'ask') return Promise.resolve(login === 'ok')
+  // One sheet at a time: a sheet still up when another sign-in is asked for is left as refused.
+  answerWechatLogin(false)
+  return new Promise((resolve) => {
+    settleConsent = resolve
+    wechatConsent.asking = true
+  })
+}
+
 export const simWechat: WechatPlugin = {
   async login() {
-    const { login, loginErrorCode, loginErrorMessage, user } = sim.wechat
-    if (login === 'refuse') throw new ShellError('refused', loginErrorMessage, loginErrorCode)
+    const allowed = await consent()
+    sim.records.wechatLogins.push(allowed ? 'allowed' : 'refused')
+    const { loginErrorCode, loginErrorMessage, user } = sim.wechat
+    if (!allowed) throw new ShellError('refused', loginErrorMessage, loginErrorCode)
     signedIn = true
     return {
       authResult: {

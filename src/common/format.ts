@@ -18,3 +18,38 @@ export function bytesToSize(bytes: number): string {
   if (figure.includes('e')) figure = String(Math.round(bytes / 1000 ** k))
   return `${figure} ${UNITS[k]}`
 }
+
+// Server answers are untrusted: every field is read through one of these, so a missing field, a
+// wrong type or null shows as nothing instead of throwing.
+
+/** A record of fields: an object, never null nor a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
+
+export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/** The rows of a list that are records; a null, a figure or a nested list among them is left out. */
+export const recordsOf = <Row = Record<string, unknown>>(value: unknown): Row[] =>
+  asList(value).filter(isRecord) as Row[]
+
+/** Server text for `{{ }}` and attributes: a text as sent, a finite number in figures, anything else nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** A class name or colour the server sends: only a text counts. */
+export const classOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * Any value as `String()` writes it, only null and undefined giving nothing: for what is handed on
+ * rather than shown (a link's address, a message for a toast), where `true` or `0` must not vanish.
+ */
+export const stringOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value)
+
+/** A number sent as a number or as a text of one; a blank text or any other type is NaN. */
+export const numberOf = (value: unknown): number =>
+  typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN

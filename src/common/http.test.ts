@@ -1,6 +1,6 @@
 import { storage } from '@shell/storage'
 import { describe, expect, it } from 'vitest'
-import { launch, NO_ANSWER, status } from '../../test/harness'
+import { delayed, launch, NO_ANSWER, status } from '../../test/harness'
 import { post } from './http'
 
 const NETWORK_TOAST = '网络连接失败,请开启网络'
@@ -46,6 +46,23 @@ describe('a call whose sign-in the server rejects', () => {
     expect(h.opened.filter((route) => route === target)).toHaveLength(3)
     expect(h.opened).not.toContain(target === 'pages/user/login' ? 'pages/index/guide' : 'pages/user/login')
     expect(h.stack).toEqual([target])
+  })
+
+  it('relaunches no more for a call sent before a relaunch ran, and again for one sent after it', async () => {
+    const h = await launch({
+      replies: { 'api/demo/rejected': { code: -1 }, 'api/demo/slow': delayed(200, { code: -1 }) },
+    })
+    const late = post('api/demo/slow')
+    await post('api/demo/rejected')
+    await h.advance(50)
+    expect(h.stack).toEqual(['pages/index/guide'])
+    await h.advance(1000)
+    await expect(late).resolves.toMatchObject({ reply: { code: -1 } })
+    expect(h.opened).toEqual(['pages/index/index', 'pages/index/guide'])
+    // The guide's own rejected call relaunches as any call does.
+    await post('api/demo/rejected')
+    await h.advance(50)
+    expect(h.opened).toEqual(['pages/index/index', 'pages/index/guide', 'pages/index/guide'])
   })
 
   it('hands the answer to the page first, and relaunches 50 ms later', async () => {

@@ -1,5 +1,6 @@
-import type { HttpRequest, HttpResponse } from '@shell'
+import { busyWith, type HttpRequest, type HttpResponse } from '@shell'
 import { NETWORK_TIMEOUT } from './config'
+import { isRecord } from './format'
 
 /** The answer of every server call: `code` 1 success, -1 sign-in no longer valid, anything else failure. */
 export interface ServerReply {
@@ -21,6 +22,8 @@ export interface Call {
   path: string
   body: Record<string, unknown>
   header: Record<string, string>
+  /** The call's place in the order of sending, from 1. */
+  sent: number
 }
 
 export type RequestRule = (call: Call) => Call
@@ -39,14 +42,19 @@ export interface HttpClient {
 }
 
 function asReply(data: unknown): ServerReply | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ServerReply) : undefined
+  return isRecord(data) ? (data as ServerReply) : undefined
 }
+
+let callsSent = 0
+
+/** How many calls have been sent so far, by every client. */
+const sentSoFar = (): number => callsSent
 
 /** One HTTP client: every call passes the request rules in order, every answer the response rules. */
 export function createHttp({ baseUrl, send, requestRules, responseRules }: HttpOptions): HttpClient {
   return {
     async post<R>(path: string, body: Record<string, unknown> = {}): Promise<Answer<R>> {
-      let call: Call = { path, body: { ...body }, header: {} }
+      let call: Call = { path, body: { ...body }, header: {}, sent: ++callsSent }
       for (const rule of requestRules) call = rule(call)
       let answer: Answer
       let raw: unknown = null
@@ -89,11 +97,30 @@ export function requestRule({ device, token }: Pick<RuleDeps, 'device' | 'token'
  * Status 200 with `code` -1 relaunches 50 ms later (after the page's handler has run); any other
  * status, or no answer at all, shows the network toast. The console line carries the status and
  * the answer's body, never the request's headers.
+ *
+ * A call sent before a relaunch ran belongs to a page that relaunch closed: its -1 relaunches
+ * nothing more, or a late answer would close what the user opened on the new screen.
  */
 export function responseRule({ toast, log, relaunch }: Omit<RuleDeps, 'device' | 'token'>): ResponseRule {
+  // Calls up to this one were sent before the last relaunch ran.
+  let closedUpTo = 0
+  const relaunchNow = (): void => {
+    closedUpTo = sentSoFar()
+    relaunch()
+  }
   return (answer, call, body) => {
     if (answer.statusCode === 200) {
-      if (answer.reply?.code === -1) setTimeout(relaunch, 50)
+      if (answer.reply?.code === -1 && call.sent > closedUpTo) {
+        // Counted as under way until it has run: the app is not at rest while a relaunch is coming.
+        void busyWith(
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              relaunchNow()
+              resolve()
+            }, 50),
+          ),
+        )
+      }
       return
     }
     toast(NETWORK_FAILURE)
@@ -110,5 +137,5 @@ export function installHttp(instance: HttpClient): void {
 /** The app's server call: `post('api/member/info')`. */
 export function post<R = ServerReply>(path: string, body?: Record<string, unknown>): Promise<Answer<R>> {
   if (!client) return Promise.reject(new Error('the HTTP client is installed at start-up'))
-  return client.post<R>(path, body)
+  return busyWith(client.post<R>(path, body))
 }

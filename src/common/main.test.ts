@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { launch } from '../../test/harness'
+import { delayed, launch } from '../../test/harness'
 import { globals } from './globals'
 import { start } from './main'
 
@@ -120,4 +120,24 @@ describe('start-up', () => {
       expect(() => start({ mount: '#app', serverRoot: root })).toThrow()
     },
   )
+})
+
+describe('the app at rest after its start-up', () => {
+  it('is not settled while the member call is out, nor while the relaunch it decided is pending, and is once the guide shows', async () => {
+    const { appSettled } = await import('@shell/frame/mount')
+    const h = await launch({ settle: false, replies: { 'api/member/info': delayed(300, { code: -1, msg: '请登录' }) } })
+    const seen: [number, string | undefined, boolean][] = []
+    for (const at of [0, 299, 1, 49, 1]) {
+      await h.advance(at)
+      seen.push([at, h.route, appSettled()])
+    }
+    expect(seen).toEqual([
+      [0, 'pages/index/index', false],
+      [299, 'pages/index/index', false],
+      // Answered -1: the relaunch is 50 ms away.
+      [1, 'pages/index/index', false],
+      [49, 'pages/index/index', false],
+      [1, 'pages/index/guide', true],
+    ])
+  })
 })

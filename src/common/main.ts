@@ -6,6 +6,7 @@ import { checkServerRoot, configuredServerRoot } from './config'
 import { buildDeviceRecord, deviceRecord, replaceDeviceRecord } from './device'
 import { globals } from './globals'
 import { createHttp, installHttp, requestRule, responseRule } from './http'
+import { readToken } from './member'
 import { Jump, navigateTo } from './navigate'
 
 declare module 'vue' {
@@ -19,11 +20,6 @@ declare module 'vue' {
 function relaunchAtSignIn(): void {
   const seen = storage.get('launchFlag')
   void reLaunch(seen ? '/pages/user/login' : '/pages/index/guide')
-}
-
-function readToken(): string {
-  const token = storage.get('user_key')
-  return typeof token === 'string' ? token : token == null ? '' : String(token)
 }
 
 export interface StartOptions {

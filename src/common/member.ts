@@ -1,4 +1,12 @@
-import { post } from './http'
+import { storage } from '@shell'
+import { isRecord } from './format'
+import { post, type ServerReply } from './http'
+
+/** The sign-in token kept from the last sign-in; '' when there is none. */
+export function readToken(): string {
+  const token = storage.get('user_key')
+  return typeof token === 'string' ? token : token == null ? '' : String(token)
+}
 
 /** The signed-in member's own record, as `api/member/info` sends it under `user`. */
 export interface MemberRecord {
@@ -21,9 +29,13 @@ export interface MemberRecord {
  */
 export async function fetchMember(needsCode1: boolean): Promise<MemberRecord | undefined> {
   const { reply } = await post('api/member/info')
+  return memberOf(reply, needsCode1)
+}
+
+/** The record of an `api/member/info` answer, for a page that reads more of the answer itself. */
+export function memberOf(reply: ServerReply | undefined, needsCode1: boolean): MemberRecord | undefined {
   if (!reply || (needsCode1 && reply.code !== 1)) return undefined
-  const user = reply.user
-  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as MemberRecord) : undefined
+  return isRecord(reply.user) ? (reply.user as MemberRecord) : undefined
 }
 
 /** A comparison in which a text never equals a number. */

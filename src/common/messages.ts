@@ -1,5 +1,6 @@
-import { hideLoading, onShow, showLoading, showToast } from '@shell'
+import { hideLoading, onShow, showToast, usePage } from '@shell'
 import { ref } from 'vue'
+import { recordsOf, textOf } from './format'
 import { post } from './http'
 import type { LinkRecord } from './navigate'
 
@@ -20,28 +21,24 @@ const CLEAN_TYPE: Record<MessageKind, number> = { me: 0, system: 1 }
  * code. `null` stands for an answer without a list, which shows neither cards nor the empty line.
  */
 export function useMessageList(kind: MessageKind) {
+  const page = usePage()
   const list = ref<MessageItem[] | null>([])
 
   onShow(async () => {
-    const { reply } = await post(`api/message/${kind}`)
+    const { reply } = await page.hold(post(`api/message/${kind}`))
     if (!reply) return
-    list.value = Array.isArray(reply.list)
-      ? reply.list.filter((item): item is MessageItem => item !== null && typeof item === 'object' && !Array.isArray(item))
-      : null
+    list.value = Array.isArray(reply.list) ? recordsOf<MessageItem>(reply.list) : null
   })
 
   /** The cards stay on screen: the list is asked for again only at the next showing. */
   async function clean(): Promise<void> {
-    showLoading({ title: '正在清空...', mask: true })
-    const { reply } = await post('api/message/clean', { type: CLEAN_TYPE[kind] })
+    page.showLoading({ title: '正在清空...', mask: true })
+    const { reply } = await page.hold(post('api/message/clean', { type: CLEAN_TYPE[kind] }))
     hideLoading()
     // No answer at all leaves the network message on screen.
-    const msg = messageText(reply?.msg)
+    const msg = textOf(reply?.msg)
     if (msg) showToast({ title: msg, icon: 'none' })
   }
 
   return { list, clean }
 }
-
-export const messageText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -14,6 +14,7 @@ import {
   wechat,
 } from '@shell'
 import { NETWORK_TIMEOUT } from './config'
+import { stringOf } from './format'
 import { qqChatAddress } from './qq'
 
 /** A link the server hands out; `open_type` is compared as a number, so the text "1" is no kind at all. */
@@ -24,8 +25,6 @@ export interface LinkRecord {
   last_id?: unknown
   [field: string]: unknown
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 /** Opens an app page on top, with a masked "正在打开" until it is on screen. */
 export async function navigateTo(route: string): Promise<void> {
@@ -89,7 +88,7 @@ export function openQqChat(qq: string): void {
 
 /** Opens a server-given link by its kind. Nothing is awaited: a second tap may start a second link. */
 export function Jump(link: LinkRecord | null | undefined): void {
-  const url = text(link?.url)
+  const url = stringOf(link?.url)
   switch (link?.open_type) {
     case 1:
       void openPage(`/pages/web/web?url=${encodeURIComponent(url)}`).catch(() => undefined)
@@ -102,14 +101,14 @@ export function Jump(link: LinkRecord | null | undefined): void {
       return
     case 4: {
       console.log(url)
-      const name = text(link?.app_name)
+      const name = stringOf(link?.app_name)
       runtime
         .launchApplication(url)
         .catch(() => showToast({ title: name ? `打开失败,请判断是否安装${name}APP!` : '打开失败,请判断是否安装APP!', icon: 'none' }))
       return
     }
     case 5:
-      openMiniProgram(text(link?.last_id))
+      openMiniProgram(stringOf(link?.last_id))
       return
     case 6:
       if (url) void openPage(`/pages/web/webjs?url=${encodeURIComponent(url)}`).catch(() => undefined)

@@ -1,4 +1,5 @@
 import { navigateTo, webview, type WebViewActions } from '@shell'
+import { asRecord } from './format'
 
 /**
  * The red-packet overlay: the server's page `index/index/redinfo`, shown in the child web view
@@ -67,7 +68,7 @@ function openPage(arg: string): void {
     refused('an unreadable page request')
     return
   }
-  const { url, animation } = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>
+  const { url, animation } = asRecord(request)
   const route = packetRoute(url)
   if (!route || (animation !== undefined && !(typeof animation === 'string' && ANIMATIONS.has(animation)))) {
     refused(`to open ${shown(url)}`)

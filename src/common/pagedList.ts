@@ -5,12 +5,13 @@ import {
   onReachBottom,
   onShow,
   setPullDownStyle,
-  showLoading,
   showToast,
   stopPullDownRefresh,
   system,
+  usePage,
 } from '@shell'
 import { ref, type Ref } from 'vue'
+import { recordsOf } from './format'
 import { post, type ServerReply } from './http'
 
 /**
@@ -49,6 +50,7 @@ export function restylePullDown(): void {
 }
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
+  const scope = usePage()
   const list = ref<Row[]>([]) as Ref<Row[]>
   const page = ref(1)
   const accepts = options.accepts ?? ((code: unknown) => code === 1)
@@ -62,14 +64,15 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     const mine = generation
     const endpoint = typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint
     const loading = options.loading ?? 'blocking'
-    if (loading !== 'none') showLoading({ title: '正在加载...', mask: loading === 'blocking' })
+    if (loading !== 'none') scope.showLoading({ title: '正在加载...', mask: loading === 'blocking' })
     const sent = post(endpoint, { ...options.fields?.(), page: asked })
     if (loading === 'until-sent') hideLoading()
-    const { reply } = await sent
+    const { reply } = await scope.hold(sent)
     if (loading === 'blocking') hideLoading()
     if (mine !== generation || !reply || !accepts(reply.code)) return
     options.onAnswer?.(reply)
-    const rows = Array.isArray(reply.list) ? (reply.list as Row[]) : []
+    // Only record rows are kept: a null or a figure among them would blank the page that draws them.
+    const rows = recordsOf<Row>(reply.list)
     if (asked === 1) list.value = rows
     else if (rows.length > 0) list.value = [...list.value, ...rows]
     else {
@@ -103,7 +106,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   }
   if (options.pullDown !== false) {
     onPullDownRefresh(() => {
-      setTimeout(() => {
+      scope.setTimeout(() => {
         page.value = 1
         if (typeof options.pullDown === 'function') options.pullDown()
         else void getList()

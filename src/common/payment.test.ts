@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { navigateBack, navigateTo } from '@shell'
 import { answerPayment, paymentSheet } from '@shell/payment/sim'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
@@ -210,5 +210,35 @@ describe('paying in WeChat Pay or Alipay', () => {
     expect(h.requestsTo('api/pay/querycity').map((r) => r.body.out_trade_no)).toEqual(['A', 'A', 'B', 'A', 'B', 'A'])
     expect(h.dialogs.filter((d) => d.kind === 'modal').map((d) => d.kind === 'modal' && d.content)).toEqual(['未支付 B'])
     expect(h.sim.records.payments.map((p) => p.orderInfo)).toEqual(['order-A', 'order-B'])
+  })
+})
+
+describe('a payment whose page is closed', () => {
+  it.each([
+    ['in the pause between two polls', { code: 0, msg: '未查询到支付结果' }, 600],
+    ['while a poll is out', delayed(300, { code: 0, msg: '未查询到支付结果' }), 600],
+    ['while the payment client is up', { code: 0, msg: '未查询到支付结果' }, 0],
+  ])('polls no more once the page has gone %s', async (_, pollReply, closeAt) => {
+    const h = await openChooser({ 'api/citys/buys': ORDER, 'api/pay/querycity': pollReply }, answers('ask'))
+    // The home map's first refresh, with its own loading, is over by now.
+    await h.advance(1000)
+    await confirm(h, '微信支付')
+    if (closeAt === 0) {
+      await navigateBack()
+      answerPayment('pay')
+    } else {
+      answerPayment('pay')
+      await h.advance(closeAt)
+      await navigateBack()
+    }
+    await h.settle()
+    // Its "正在支付" or "操作成功,正在查询" went with it: what would have hidden it never runs.
+    expect(h.loading).toBeNull()
+    const polls = h.requestsTo('api/pay/querycity').length
+    await h.advance(10_000)
+    expect(h.requestsTo('api/pay/querycity')).toHaveLength(polls)
+    expect(polls).toBe(closeAt === 0 ? 0 : 1)
+    expect(h.modal).toBeUndefined()
+    expect(actions).toEqual([])
   })
 })

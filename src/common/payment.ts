@@ -1,6 +1,7 @@
-import { hideLoading, payment, showLoading, showModal, showToast, type OrderInfo } from '@shell'
+import { hideLoading, payment, showModal, showToast, usePage, type OrderInfo } from '@shell'
 import { ref, type Ref } from 'vue'
 import type { PayChannel } from '../components/pay/channels'
+import { isRecord, stringOf } from './format'
 import { post } from './http'
 
 export type { PayChannel } from '../components/pay/channels'
@@ -65,21 +66,17 @@ export function failureToast(rule: FailureRule, failureText: string): string {
   return found ? found[1] : '支付错误或被取消'
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
-
 function toast(msg: unknown): void {
-  const title = text(msg)
+  const title = stringOf(msg)
   // With no message at all (no answer came), the network toast stays on screen.
   if (title) showToast({ title, icon: 'none' })
 }
 
 function orderOf(response: unknown): OrderInfo {
   if (typeof response === 'string') return response
-  if (response !== null && typeof response === 'object' && !Array.isArray(response)) return response as Record<string, unknown>
-  return text(response)
+  if (isRecord(response)) return response
+  return stringOf(response)
 }
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * The one way a page takes a payment: the wallet, or an order paid in the phone's WeChat Pay or
@@ -87,6 +84,8 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
  * `<Pay :show="payModel" :money="amount" @trigger="trigger" @hide-pay="hidePay" />`.
  */
 export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
+  // Every answer, client result and poll goes through the page: once it is gone, the flow stops.
+  const page = usePage()
   const payModel = ref(false)
   const query_num = ref(0)
 
@@ -94,8 +93,8 @@ export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
   const order = (pay_type: PayChannel) => post(options.create, { pay_type, ...options.fields() })
 
   async function payMoney(): Promise<void> {
-    showLoading({ title: '正在支付', mask: true })
-    const { reply } = await order('money')
+    page.showLoading({ title: '正在支付', mask: true })
+    const { reply } = await page.hold(order('money'))
     hideLoading()
     toast(reply?.msg)
     if (reply?.code !== 1) return
@@ -104,20 +103,20 @@ export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
   }
 
   async function payWithClient(channel: 'wxpay' | 'alipay'): Promise<void> {
-    showLoading({ title: '正在支付', mask: true })
-    const { reply } = await order(channel)
+    page.showLoading({ title: '正在支付', mask: true })
+    const { reply } = await page.hold(order(channel))
     if (reply?.code !== 1) {
       hideLoading()
       toast(reply?.msg)
       return
     }
     try {
-      await payment.requestPayment({ provider: channel, orderInfo: orderOf(reply.response) })
+      await page.hold(payment.requestPayment({ provider: channel, orderInfo: orderOf(reply.response) }))
     } catch (error) {
       hideLoading()
       payModel.value = false
       options.onClientFailure?.()
-      showToast({ title: failureToast(options.rules[channel], error instanceof Error ? error.message : text(error)), icon: 'none' })
+      showToast({ title: failureToast(options.rules[channel], error instanceof Error ? error.message : stringOf(error)), icon: 'none' })
       return
     }
     hideLoading()
@@ -127,18 +126,18 @@ export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
 
   async function queryred(out_trade_no: unknown, pay_type: PayChannel): Promise<void> {
     if (query_num.value > MAX_POLLS - 1) return
-    await wait(POLL_INTERVAL)
-    showLoading({ title: '操作成功,正在查询', mask: true })
-    const { reply } = await post(options.poll, { out_trade_no, pay_type })
+    await page.hold(new Promise<void>((resolve) => page.setTimeout(resolve, POLL_INTERVAL)))
+    page.showLoading({ title: '操作成功,正在查询', mask: true })
+    const { reply } = await page.hold(post(options.poll, { out_trade_no, pay_type }))
     hideLoading()
     if (reply?.code === 1) {
-      void showModal({ content: text(reply.msg), showCancel: false })
+      void showModal({ content: stringOf(reply.msg), showCancel: false })
       payModel.value = false
       // The page's own action does not wait for "确定".
       options.onPollSuccess()
       return
     }
-    if (query_num.value === MAX_POLLS - 1) void showModal({ content: text(reply?.msg), showCancel: false })
+    if (query_num.value === MAX_POLLS - 1) void showModal({ content: stringOf(reply?.msg), showCancel: false })
     query_num.value += 1
     await queryred(out_trade_no, pay_type)
   }

@@ -1,4 +1,5 @@
 import { push, system } from '@shell'
+import { isRecord, stringOf } from './format'
 import { Jump, type LinkRecord } from './navigate'
 
 let listeningFor: object | null = null
@@ -17,7 +18,7 @@ export function linkOfPayload(payload: unknown): LinkRecord | undefined {
       return undefined
     }
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as LinkRecord) : undefined
+  return isRecord(value) ? (value as LinkRecord) : undefined
 }
 
 function openTapped(payload: unknown): void {
@@ -47,8 +48,7 @@ export function raisePushItems(list: unknown): void {
   if (system.getInfoSync().platform !== 'ios' || !Array.isArray(list)) return
   for (const item of list as unknown[]) {
     if (item === null || typeof item !== 'object') continue
-    const title = (item as PushItem).title
-    const text = typeof title === 'string' ? title : title == null ? '' : String(title)
+    const text = stringOf((item as PushItem).title)
     push.createMessage(text, JSON.stringify(item), { title: text }).catch(() => undefined)
   }
 }

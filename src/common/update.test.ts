@@ -110,8 +110,13 @@ describe('the update check', () => {
       const modals = h.dialogs.filter((d) => d.kind === 'modal').map((d) => d.kind === 'modal' && d.content)
       expect(modals).toEqual(['更新完成,请重启APP', '更新完成,苹果系统需要手动重启APP'])
       expect(h.loading?.title).not.toBe('正在更新')
+      // The second comes up at once over the first, before anything is confirmed.
+      const onScreen = () => h.root.querySelector('.shell-modal p')?.textContent
+      expect(onScreen()).toBe('更新完成,苹果系统需要手动重启APP')
       await h.confirm()
+      expect(onScreen()).toBe('更新完成,请重启APP')
       await h.confirm()
+      expect(h.loading?.title).toBe('')
       await h.advance(5000)
       expect(h.sim.records).toMatchObject({ restarts: 0, quits: 0 })
     })

@@ -1,6 +1,7 @@
-import { album, hideLoading, isWebAddress, network, ShellError, showLoading, showToast } from '@shell'
+import { album, hideLoading, isWebAddress, network, ShellError, showLoading, showToast, type PageScope } from '@shell'
 import { md5 } from 'js-md5'
 import { NETWORK_TIMEOUT } from './config'
+import { isRecord } from './format'
 import { post } from './http'
 
 /**
@@ -22,6 +23,10 @@ export interface UploadTicket {
   signature?: unknown
 }
 
+/** What the uploads of a page go through: once the page is gone, they stop where they are. */
+export type UploadScope = Pick<PageScope, 'hold' | 'showLoading'>
+const UNSCOPED: UploadScope = { hold: (work) => Promise.resolve(work), showLoading }
+
 /** Every upload waits this long after the pick before it starts. */
 export const UPLOAD_DELAY = 500
 
@@ -29,7 +34,7 @@ const FULL = '图片上传已上限'
 const FAILED = '上传失败,请联系管理员'
 
 function ticketOf(data: unknown): UploadTicket {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as UploadTicket) : {}
+  return isRecord(data) ? (data as UploadTicket) : {}
 }
 
 // Only a real address joins the list: whatever else the server sends would be published as a picture.
@@ -68,11 +73,11 @@ async function sendToStore(ticket: UploadTicket, path: string): Promise<boolean>
  * side by side, so the list is in the order in which they end; the one loading indicator goes
  * away when the first of them ends.
  */
-export async function upload(list: PictureList, path: string): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY))
-  showLoading({ title: '正在上传', mask: true })
+export async function upload(list: PictureList, path: string, scope: UploadScope = UNSCOPED): Promise<void> {
+  await scope.hold(new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY)))
+  scope.showLoading({ title: '正在上传', mask: true })
   // The server knows a file by the digest of its path text, not of its bytes.
-  const { reply } = await post('api/upload/upstate', { md5: md5(path), filename: path })
+  const { reply } = await scope.hold(post('api/upload/upstate', { md5: md5(path), filename: path }))
   const ticket = ticketOf(reply?.data)
   if (reply?.code !== 1) {
     // The server holds this picture already (or gave nothing usable): no upload.
@@ -80,7 +85,7 @@ export async function upload(list: PictureList, path: string): Promise<void> {
     hideLoading()
     return
   }
-  const stored = await sendToStore(ticket, path)
+  const stored = await scope.hold(sendToStore(ticket, path))
   hideLoading()
   if (stored) append(list, ticket.site_url)
   else showToast({ title: FAILED, icon: 'none' })
@@ -91,7 +96,7 @@ export async function upload(list: PictureList, path: string): Promise<void> {
  * the pictures in the list now; uploads still running are not counted. Ends when every upload of
  * this pick has ended.
  */
-export async function uploadImg(list: PictureList, limit: number): Promise<void> {
+export async function uploadImg(list: PictureList, limit: number, scope: UploadScope = UNSCOPED): Promise<void> {
   const held = list.value.length
   if (held >= limit) {
     showToast({ title: FULL, icon: 'none' })
@@ -99,17 +104,19 @@ export async function uploadImg(list: PictureList, limit: number): Promise<void>
   }
   let paths: string[]
   try {
-    ;({ tempFilePaths: paths } = await album.chooseImage({
-      count: limit - held,
-      sourceType: ['album'],
-      sizeType: ['original'],
-    }))
+    ;({ tempFilePaths: paths } = await scope.hold(
+      album.chooseImage({
+        count: limit - held,
+        sourceType: ['album'],
+        sizeType: ['original'],
+      }),
+    ))
   } catch (error) {
     if (!(error instanceof ShellError && error.code === 'cancelled'))
       console.log('picture chooser failed:', String(error))
     return
   }
-  await Promise.all(paths.map((path) => upload(list, path)))
+  await Promise.all(paths.map((path) => upload(list, path, scope)))
 }
 
 /** Removes one picture from the list; the stored picture stays where it is. */

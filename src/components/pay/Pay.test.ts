@@ -76,7 +76,7 @@ describe('the pay chooser', () => {
       ['12.50', 'unknown', 'money'],
     ])('amount %j with a balance of %j: a tap on the wallet then "确认支付" sends %j', async (money, balance, sent) => {
       const h = await openChooser(money, { 'api/member/info': member(balance) })
-      expect(row(h, '钱包支付')?.classList.contains('van-radio--disabled')).toBe(sent !== 'money')
+      expect(row(h, '钱包支付')?.getAttribute('aria-disabled') === 'true').toBe(sent !== 'money')
       expect(await choose(h, '钱包支付')).toBe(sent)
     })
 
@@ -88,7 +88,7 @@ describe('the pay chooser', () => {
       await h.advance(1000)
       expect(h.text()).toContain('余额(5)')
       // Disabled now, but still the choice: the server answers for an unpayable wallet.
-      expect(row(h, '钱包支付')?.classList.contains('van-radio--disabled')).toBe(true)
+      expect(row(h, '钱包支付')?.getAttribute('aria-disabled') === 'true').toBe(true)
       expect(row(h, '钱包支付')?.getAttribute('aria-checked')).toBe('true')
       await h.tap('确认支付')
       expect(reported).toEqual(['money'])
@@ -102,11 +102,11 @@ describe('the pay chooser', () => {
 
     it('follows a new amount from the page', async () => {
       const h = await openChooser('5.00', { 'api/member/info': member(8) })
-      expect(row(h, '钱包支付')?.classList.contains('van-radio--disabled')).toBe(false)
+      expect(row(h, '钱包支付')?.getAttribute('aria-disabled') === 'true').toBe(false)
       amount.value = '9.10'
       await h.settle()
       expect(h.text()).toContain('9.10')
-      expect(row(h, '钱包支付')?.classList.contains('van-radio--disabled')).toBe(true)
+      expect(row(h, '钱包支付')?.getAttribute('aria-disabled') === 'true').toBe(true)
     })
   })
 

@@ -1,5 +1,6 @@
-import { navigateBack, onUnload, showToast } from '@shell'
+import { navigateBack, showToast, usePage } from '@shell'
 import { reactive } from 'vue'
+import { asList, asRecord, textOf } from '../../common/format'
 import { post, type ServerReply } from '../../common/http'
 import { sameNumberOrText } from '../../common/member'
 
@@ -48,19 +49,6 @@ export interface RedOpening {
   open_type: unknown
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-export const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
-
-export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
-
-/** Server text for `{{ }}`: texts and finite numbers as sent, anything else nothing. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** How the result block reads: the number and the text of the same digits count alike. */
 export type ResultKind = 'credited' | 'amount' | 'title'
 
@@ -76,9 +64,6 @@ export function hasCoins(red_coin: unknown): boolean {
   const coins = Number(red_coin)
   return Number.isFinite(coins) && coins !== 0
 }
-
-/** The text of a server-sent class name; anything but a text adds no class. */
-export const className = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 // The packet is opened a moment after the page has loaded, not while it is still opening.
 const OPEN_DELAY_MS = 100
@@ -99,21 +84,21 @@ export function useRedOpening() {
     open_type: 1,
   })
 
+  const page = usePage()
   let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
 
   async function openRed(endpoint: string, body: Record<string, unknown>): Promise<ServerReply | undefined> {
-    const { reply } = await post(endpoint, body)
+    const { reply } = await page.hold(post(endpoint, body))
     if (reply?.code !== 1) {
       // With no answer at all the network toast is already on screen and stays there.
-      const msg = asText(reply?.msg)
+      const msg = textOf(reply?.msg)
       if (msg) showToast({ title: msg, icon: 'none' })
       void navigateBack()
       return undefined
     }
     const red_info = asRecord(reply.red_info) as RedInfo
-    red.all_red_num = asText(reply.all_red_num)
-    red.all_bonus_user = asList(reply.all_bonus_user).map((user) => ({ avatarurl: asText(asRecord(user).avatarurl) }))
+    red.all_red_num = textOf(reply.all_red_num)
+    red.all_bonus_user = asList(reply.all_bonus_user).map((user) => ({ avatarurl: textOf(asRecord(user).avatarurl) }))
     red.imgs = asList(red_info.imgs).filter((img): img is string => typeof img === 'string')
     red.source_member = asRecord(reply.source_member)
     red.red_info = red_info
@@ -125,9 +110,9 @@ export function useRedOpening() {
 
   /** Opens the packet `OPEN_DELAY_MS` after now; `then` gets the answer of a successful opening. */
   function openLater(endpoint: string, body: Record<string, unknown>, then?: (reply: ServerReply) => void): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      void openRed(endpoint, body).then((reply) => {
+    page.clearTimeout(timer)
+    timer = page.setTimeout(() => {
+      void page.hold(openRed(endpoint, body)).then((reply) => {
         if (reply) then?.(reply)
       })
     }, OPEN_DELAY_MS)

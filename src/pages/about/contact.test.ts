@@ -42,6 +42,11 @@ describe('the contact page', () => {
     expect(h.page().querySelector('.contact__banner')).not.toBeNull()
   })
 
+  it('leaves out a channel that is not a record: null, a figure, a text or a nested list', async () => {
+    const h = await contactPage(answer([null, qq, 5, '客服微信', [wechat]]))
+    expect(rows(h)).toEqual([['客服QQ', '800012345']])
+  })
+
   it('goes back with the arrow of its bar', async () => {
     const h = await contactPage(answer([qq]))
     h.page().querySelector<HTMLElement>('.cu-bar__back')!.click()

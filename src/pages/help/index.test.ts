@@ -27,6 +27,11 @@ describe('the help page', () => {
     expect(h.requestsTo('api/config/help')).toHaveLength(2)
   })
 
+  it('leaves out a row that is not a record: null, a figure, a text or a nested list', async () => {
+    const h = await help({ code: 1, msg: '', list: [null, topics[0], 7, '旧的入口', [topics[1]]] })
+    expect(titles(h)).toEqual(['如何发布红包'])
+  })
+
   it('does nothing visible for a topic of an unknown kind', async () => {
     const h = await help({ code: 1, msg: '', list: topics })
     await h.tap('旧的入口')

@@ -67,6 +67,30 @@ describe('the red-packet history pages through the list', () => {
     expect(h.text()).toContain('0.00收到的总金额')
   })
 
+  it.each([
+    ['null', null],
+    ['a figure', 7],
+    ['a text', 'x'],
+    ['a nested list', [row(8)]],
+  ])('a row that is %s is left out, on the first page and on a later one', async (_case, odd) => {
+    const h = await openHistory({
+      'api/red/log': [
+        { code: 1, list: [row(1), odd, row(2)] },
+        { code: 1, list: [odd, row(3)] },
+      ],
+    })
+    expect(titles(h)).toEqual(['红包1', '红包2'])
+    await bottom(h)
+    expect(titles(h)).toEqual(['红包1', '红包2', '红包3'])
+  })
+
+  it('a later page holding only odd rows counts as the end of the list', async () => {
+    const h = await openHistory({ 'api/red/log': [pageOf(1), { code: 1, list: [null, 0] }] })
+    await bottom(h)
+    expect(titles(h)).toEqual(['红包1'])
+    expect(h.lastToast).toBe('没有更多数据')
+  })
+
   it('a pull-down starts again at page 1 10 ms later and stops its animation before the answer', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1), pageOf(2), delayed(1000, pageOf(9))] })
     await bottom(h)

@@ -30,6 +30,27 @@ describe('the first-launch guide', () => {
     expect(h.stack).toEqual(['pages/index/guide', 'pages/user/login'])
   })
 
+  it('fetches only the picture on screen and the next one at launch', async () => {
+    const h = await firstLaunch()
+    const sources = [...h.page().querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(sources).toEqual(['static/guide/guide_1.png', 'static/guide/guide_2.png', null, null])
+  })
+
+  it.each([
+    ['a press that ends where it began', true, [200, 400], [200, 400]],
+    ['a press that moves a little', true, [200, 400], [206, 405]],
+    ['a drag that starts and ends on the picture', false, [320, 400], [60, 400]],
+    ['an upward drag', false, [200, 600], [200, 300]],
+  ])('on the fourth picture, %s is a tap: %s', async (_case, taps, [fromX, fromY], [toX, toY]) => {
+    const h = await firstLaunch()
+    const last = h.page().querySelector<HTMLImageElement>('img[alt="引导页4"]')!
+    last.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: fromX, clientY: fromY }))
+    last.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: toX, clientY: toY }))
+    await h.settle()
+    expect(h.route).toBe(taps ? 'pages/user/login' : 'pages/index/guide')
+    expect(h.stored('launchFlag')).toBe(taps ? true : undefined)
+  })
+
   it('opens sign-in all the same when the flag cannot be stored', async () => {
     const h = await firstLaunch({ sim: { storageWrites: 'fail' } })
     await h.tap('引导页4')

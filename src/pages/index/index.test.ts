@@ -1,10 +1,20 @@
 import { switchTab, webview } from '@shell'
+import { bringToForeground, sendToBackground } from '@shell/app'
 import { RENDER_LIMIT_MS } from '@shell/webview'
 import { simMap } from '@shell/map/sim'
 import { simWebView } from '@shell/webview/sim'
 import { top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
-import { delayed, demoMember, launch, SERVER_ROOT, type Harness, type LaunchOptions, type ReplyScript } from '../../../test/harness'
+import {
+  delayed,
+  demoMember,
+  launch,
+  NO_ANSWER,
+  SERVER_ROOT,
+  type Harness,
+  type LaunchOptions,
+  type ReplyScript,
+} from '../../../test/harness'
 
 const FIX = { latitude: 22.543096, longitude: 114.057865 }
 const LOOK = { color: '#FF584A88', fillColor: '#FF584A22', radius: 500, strokeWidth: 2 }
@@ -46,11 +56,44 @@ async function tapMarker(h: Harness, id: number): Promise<void> {
 }
 
 describe('the home map before its first fix', () => {
-  it('is centred on Tiananmen at zoom 16 with nothing drawn, and the badge shows no district and no lord', async () => {
+  it('is centred on Tiananmen at zoom 16 with nothing drawn, no tiles, and the badge shows no district and no lord', async () => {
     const h = await launch()
-    expect(map(h)).toEqual({ latitude: 39.909, longitude: 116.39742, scale: 16, markers: [], circles: [] })
+    expect(map(h)).toEqual({ latitude: 39.909, longitude: 116.39742, scale: 16, tiles: false, markers: [], circles: [] })
     expect(badgeText(h)).toBe('-- 暂无领主')
     expect(badge(h).querySelector('img')).toBeNull()
+  })
+})
+
+describe('the map on a start that may turn to the sign-in', () => {
+  const hasMap = (h: Harness) => h.page().querySelector('.shell-map-sim') !== null
+
+  it('with a token kept from an earlier sign-in is on the page before the member answer', async () => {
+    const h = await launch({
+      storage: { user_key: 'token-1', launchFlag: true },
+      replies: { 'api/member/info': delayed(1000, { code: 1, user: demoMember }) },
+    })
+    expect(hasMap(h)).toBe(true)
+  })
+
+  it.each<[string, Parameters<typeof delayed>[1]]>([
+    ['accepted', { code: 1, user: demoMember }],
+    ['refused with another code than -1', { code: 0, msg: '' }],
+    ['not answered at all', NO_ANSWER],
+  ])('without a token waits for the member answer, and comes when it is %s', async (_case, answer) => {
+    const h = await launch({ replies: { 'api/member/info': delayed(1000, answer) } })
+    expect(hasMap(h)).toBe(false)
+    // The controls are there all the same.
+    expect(h.find('刷新')).toBeDefined()
+    await h.advance(1000)
+    expect(hasMap(h)).toBe(true)
+  })
+
+  it('without a token never comes when the sign-in is refused, and the start goes to the guide', async () => {
+    const h = await launch({ replies: { 'api/member/info': delayed(300, { code: -1, msg: '' }) } })
+    await h.advance(300)
+    expect(hasMap(h)).toBe(false)
+    await h.advance(100)
+    expect(h.stack).toEqual(['pages/index/guide'])
   })
 })
 
@@ -70,6 +113,7 @@ describe('a refresh', () => {
     expect(map(h)).toEqual({
       ...FIX,
       scale: 15,
+      tiles: true,
       markers: [
         { id: 1, ...FIX, icon: 'static/map/my_location.png' },
         { id: 7, latitude: FIX.latitude + 0.0007, longitude: FIX.longitude, icon: 'static/map/icon_red.png' },
@@ -177,7 +221,8 @@ describe('when the location fails', () => {
     const h = await home({}, { sim: { platform, location: { mode: 'refuse', latitude: 0, longitude: 0, error, delayMs: 300 } } })
     expect(h.loading).toBeNull()
     expect(h.console).toContain(`定位失败：${error}`)
-    expect(map(h)).toMatchObject({ latitude: 39.909, markers: [] })
+    // The map still shows, with its tiles, where it stood.
+    expect(map(h)).toMatchObject({ latitude: 39.909, tiles: true, markers: [] })
     expect(h.requestsTo('api/red/lists')).toEqual([])
     if (shows === 'toast') {
       expect(h.toasts).toEqual([{ title: '当前无网络', icon: 'none' }])
@@ -271,6 +316,21 @@ describe('the open overlay', () => {
     expect(h.sim.records.quits).toBe(1)
   })
 
+  it('is closed when the app is sent to the background; coming back refreshes the map', async () => {
+    const h = await home()
+    await tapMarker(h, 7)
+    await h.advance(300)
+    sendToBackground()
+    await h.settle()
+    expect(overlay()).toBeUndefined()
+    expect(h.sim.records.webviews.map((view) => view.closed)).toEqual([true])
+    h.sim.location.latitude = 22.6
+    bringToForeground()
+    await h.advance(500)
+    expect(h.route).toBe('pages/index/index')
+    expect(h.requestsTo('api/red/lists').map((r) => r.body.lat)).toEqual([FIX.latitude, 22.6])
+  })
+
   it('is closed when another tab is opened; a web view "map_author" is closed 600 ms later', async () => {
     const h = await home()
     await tapMarker(h, 7)
@@ -288,5 +348,20 @@ describe('the open overlay', () => {
     expect(author.closed).toBe(false)
     await h.advance(1)
     expect(author.closed).toBe(true)
+  })
+})
+
+describe('a home map closed before its answers come', () => {
+  it('posts neither the district nor the packets when a rejected sign-in relaunches it away before the fix', async () => {
+    // A cold first launch: the member answer is slow, the relaunch comes after the fix was asked.
+    const h = await launch({
+      sim: { location: { mode: 'fix', latitude: FIX.latitude, longitude: FIX.longitude, error: '', delayMs: 300 } },
+      replies: { 'api/member/info': delayed(250, { code: -1, msg: '请登录' }), 'api/city/regeo': { code: -1 }, 'api/red/lists': { code: -1 } },
+    })
+    await h.advance(2000)
+    expect(h.requestsTo('api/city/regeo')).toEqual([])
+    expect(h.requestsTo('api/red/lists')).toEqual([])
+    expect(h.opened).toEqual(['pages/index/index', 'pages/index/guide'])
+    expect(h.stack).toEqual(['pages/index/guide'])
   })
 })

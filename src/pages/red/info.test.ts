@@ -203,11 +203,13 @@ describe('the link button', () => {
 describe('liking', () => {
   const likeButton = (h: Harness) => h.find('赞一个')!
 
-  it('an accepted like turns the button red and adds one; a second tap says "已点赞" and sends nothing', async () => {
+  it('an accepted like turns the button red and adds one without a toast; a second tap says "已点赞" and sends nothing', async () => {
     const h = await openPacket('?id=5', { 'api/reds/like': { code: 1, msg: '点赞成功' } })
     expect(likeButton(h).classList.contains('line-grey')).toBe(true)
+    const toastsBefore = h.toasts.length
     await h.tap('赞一个')
     expect(h.requestsTo('api/reds/like').map((r) => r.body.id)).toEqual(['5'])
+    expect(h.toasts.slice(toastsBefore)).toEqual([])
     expect(likeButton(h).classList.contains('line-red')).toBe(true)
     expect(textOf(h, '.red-comments__head')).toBe('评论4赞')
     await h.tap('赞一个')
@@ -257,6 +259,12 @@ describe('commenting', () => {
     expect(nicknames(h)).toEqual(['阿新'])
     const bare = await openPacket('?id=5', { 'api/red/comment': { code: 1, msg: '' } })
     expect(nicknames(bare)).toEqual([])
+  })
+
+  it('leaves out a comment row that is not a record', async () => {
+    const [first, second] = comments('阿新', '小舟').list
+    const h = await openPacket('?id=5', { 'api/red/comment': { code: 1, list: [null, first, 3, [second], second] } })
+    expect(nicknames(h)).toEqual(['阿新', '小舟'])
   })
 
   it('an empty input says "请输入评论内容" and sends nothing; the send button is grey until there is text', async () => {

@@ -1,4 +1,5 @@
 import { defaultSimState, type SimState } from '@shell/sim/state'
+import { answerWechatLogin, wechatConsent } from '@shell/wechat/sim'
 import { describe, expect, it } from 'vitest'
 import { demoMember, launch, NO_ANSWER, status, type ReplyScript } from '../../../test/harness'
 
@@ -8,14 +9,15 @@ const memberInfoFor =
   (_, request) =>
     request.header.token === token ? { code: 1, msg: '', user: demoMember } : { code: -1, msg: '请先登录' }
 
+/** WeChat allows at once unless a test asks for its consent sheet. */
 const wechat = (changes: Partial<SimState['wechat']>): Partial<SimState> => ({
-  wechat: { ...defaultSimState().wechat, ...changes },
+  wechat: { ...defaultSimState().wechat, login: 'ok', ...changes },
 })
 
 /** A launch after the guide was seen: the rejected first call lands on sign-in. */
 async function signInPage(login: ReplyScript, sim: Partial<SimState> = {}) {
   const h = await launch({
-    sim,
+    sim: { ...wechat({}), ...sim },
     storage: { launchFlag: true },
     replies: { 'api/member/info': memberInfoFor('tok-new'), 'api/login/index': login },
   })
@@ -64,6 +66,25 @@ describe('signing in with WeChat', () => {
     h.sim.wechat.login = 'ok'
     expect(await h.tap('微信登录')).toBe(true)
     expect(h.route).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['allowed', true, 'pages/index/index', undefined],
+    ['refused', false, 'pages/user/login', '登录失败-2'],
+  ] as const)('waits under its loading for WeChat’s consent sheet, then goes on as %s', async (answer, allow, route, modal) => {
+    const h = await signInPage({ code: 1, token: 'tok-new' }, wechat({ login: 'ask' }))
+    await h.tap('微信登录')
+    expect(wechatConsent.asking).toBe(true)
+    expect(h.loading).toEqual({ title: '正在登录', mask: true })
+    await h.advance(5000)
+    expect(h.route).toBe('pages/user/login')
+
+    expect(answerWechatLogin(allow)).toBe(true)
+    await h.settle()
+    expect(wechatConsent.asking).toBe(false)
+    expect(h.sim.records.wechatLogins).toEqual([answer])
+    expect(h.route).toBe(route)
+    expect(h.modal?.title).toBe(modal)
   })
 
   it('shows nothing when the WeChat user cannot be read', async () => {

@@ -1,6 +1,7 @@
 /**
- * Who the phone app is. The sandbox builds its update packages from these values and the device
- * simulator's installer checks packages against them, so both sides must read them from here.
+ * Who the phone app is. The runtime reports these values for the installed app, the device
+ * simulator's installer checks packages against them, and the sandbox builds its update packages
+ * from them: every side reads them from here, and nothing here may depend on either side.
  */
 
 /** The application identity that a package must carry to replace the installed app. */
@@ -14,9 +15,6 @@ export const APP_NAME = '芒舟红包'
 
 /** The version the runtime reports for the installed app (this release). */
 export const INSTALLED_VERSION = '1.0.3'
-
-/** The version the sandbox offers as the next release. */
-export const NEXT_VERSION = '1.0.4'
 
 /** What an update package declares about itself. */
 export interface PackageManifest {

@@ -1,0 +1,68 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { baseURL, closeBrowser, openPhone, resetSandbox, waitForRoute } from './phone'
+import { signUp } from './steps'
+
+/** What the first screen of a start fetches, by road. */
+
+const HOME = '.shell-page[data-route="pages/index/index"]'
+/** Where the simulated phone stands by default, in Futian. */
+const FIX = { latitude: 22.543096, longitude: 114.057865 }
+
+/** The column of the tile that holds `longitude` at `zoom`. */
+const tileColumn = (longitude: number, zoom: number) => Math.floor(((longitude + 180) / 360) * 2 ** zoom)
+
+let context: BrowserContext | undefined
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+afterAll(() => closeBrowser())
+
+async function phoneLoggingRequests(): Promise<{ page: Page; requests: string[] }> {
+  const phone = await openPhone()
+  context = phone.context
+  const requests: string[] = []
+  phone.page.on('request', (request) => requests.push(new URL(request.url()).pathname))
+  return { page: phone.page, requests }
+}
+
+describe('the first screen', () => {
+  it('of a signed-in phone fetches only tiles around the fix, none of the placeholder centre', async () => {
+    await resetSandbox()
+    const token = await signUp('oWx-demo-0001', '小舟')
+    const { page, requests } = await phoneLoggingRequests()
+    await page.goto(baseURL())
+    await page.evaluate((saved) => {
+      localStorage.setItem('app:user_key', JSON.stringify(saved))
+      localStorage.setItem('app:launchFlag', 'true')
+    }, token)
+    requests.length = 0
+    await page.reload()
+    await waitForRoute(page, 'pages/index/index')
+    await page.waitForFunction((home) => document.querySelectorAll(`${home} .leaflet-tile-loaded`).length >= 6, HOME)
+
+    const tiles = requests
+      .map((path) => /\/tiles\/(\d+)\/(\d+)\/(\d+)\./.exec(path))
+      .filter((match) => match !== null)
+      .map((match) => ({ zoom: Number(match[1]), column: Number(match[2]) }))
+    expect(tiles.length).toBeGreaterThan(0)
+    for (const { zoom, column } of tiles) {
+      expect(Math.abs(column - tileColumn(FIX.longitude, zoom))).toBeLessThanOrEqual(3)
+    }
+  })
+
+  it('of a start that turns to the sign-in fetches no map code', async () => {
+    const { page, requests } = await phoneLoggingRequests()
+    await page.goto(baseURL())
+    await page.evaluate(() => {
+      localStorage.removeItem('app:user_key')
+      localStorage.setItem('app:launchFlag', 'true')
+    })
+    requests.length = 0
+    await page.reload()
+    await waitForRoute(page, 'pages/user/login')
+    // The home page is gone once the sign-in shows: what it has not fetched by now it never will.
+    expect(requests.filter((path) => /WebMap|leaflet|\/tiles\//i.test(path))).toEqual([])
+  })
+})

@@ -1,0 +1,63 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  baseURL,
+  closeBrowser,
+  openPhone,
+  resetSandbox,
+  screenshot,
+  topRoute,
+  waitForRoute,
+  waitForSettled,
+} from './phone'
+
+/** The simulator around the phone on a phone-sized window, where its panel slides over the phone. */
+describe('the device simulator on a narrow window', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    await resetSandbox()
+    ;({ context, page } = await openPhone())
+    await page.goto(baseURL())
+    await waitForRoute(page, 'pages/index/guide')
+    // The app goes home and back from outside: only once the launch's relaunch is over.
+    await waitForSettled(page)
+  })
+  afterAll(async () => {
+    await context.close()
+    await closeBrowser()
+  })
+
+  it('keeps its handle inside the status bar, clear of the page', async () => {
+    const handle = (await page.locator('.device__handle').boundingBox())!
+    const bar = (await page.locator('.shell-statusbar').boundingBox())!
+    const pageBody = (await page.locator('.shell-page[data-route="pages/index/guide"] .shell-page__body').boundingBox())!
+    expect(handle.y).toBeGreaterThanOrEqual(bar.y)
+    expect(handle.y + handle.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
+    // Nothing that takes a tap on the page lies under it: the topmost element there is the handle.
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.className,
+      [handle.x + handle.width / 2, handle.y + handle.height / 2],
+    )
+    expect(under).toBe('device__handle')
+    expect(pageBody.width).toBeGreaterThan(0)
+  })
+
+  it('opens the panel from the handle, starting with where to begin, and sends the app home and back', async () => {
+    await page.locator('.device__handle').click()
+    const panel = page.locator('.sim--open')
+    await panel.waitFor()
+    await expect(panel.locator('.sim__start').textContent()).resolves.toContain('从这里开始')
+    await screenshot(page, 'simulator-1-panel')
+
+    await panel.getByRole('button', { name: '主屏幕键' }).click()
+    const home = page.locator('#device-overlay [data-home-screen]')
+    await home.waitFor()
+    await panel.getByRole('button', { name: '回到应用' }).click()
+    await expect.poll(() => home.count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/index/guide')
+    await panel.getByRole('button', { name: '收起' }).click()
+    await expect.poll(() => page.locator('.sim--open').count()).toBe(0)
+  })
+})

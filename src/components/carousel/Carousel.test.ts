@@ -1,0 +1,147 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import Carousel from './Carousel.vue'
+
+const slides = (count: number) => Array.from({ length: count }, (_, i) => `第${i + 1}张`)
+
+let tapped: string[] = []
+let items = ref<string[]>([])
+
+function show(list: string[], props: Record<string, unknown> = {}): VueWrapper {
+  tapped = []
+  items = ref(list)
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        Carousel<string>,
+        { items: items.value, autoplay: 5000, duration: 500, ...props },
+        { default: ({ item }: { item: string }) => h('p', { onClick: () => tapped.push(item) }, item) },
+      ),
+  })
+  return mount(Host, { attachTo: document.body })
+}
+
+/** The slides in the page, in the order they sit on screen, with the one shown in brackets. */
+function onScreen(wrapper: VueWrapper): string[] {
+  return wrapper
+    .findAll('.carousel__slide')
+    .map((slide) => ({ left: parseFloat(slide.attributes('style')!.replace(/.*left: (-?[\d.]+)%.*/, '$1')), slide }))
+    .sort((a, b) => a.left - b.left)
+    .map(({ slide }) => (slide.attributes('aria-hidden') === 'false' ? `[${slide.text()}]` : slide.text()))
+}
+
+const activeDot = (wrapper: VueWrapper) =>
+  wrapper.findAll('.carousel__dot').findIndex((dot) => dot.classes('carousel__dot--active'))
+
+function touch(wrapper: VueWrapper, type: string, x: number, y = 100, timeStamp = 0): void {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+  Object.defineProperty(event, 'timeStamp', { value: timeStamp })
+  wrapper.find('.carousel').element.dispatchEvent(event)
+}
+
+async function drag(wrapper: VueWrapper, dx: number, ms = 400, dy = 0): Promise<void> {
+  Object.defineProperty(wrapper.find('.carousel').element, 'clientWidth', { value: 400, configurable: true })
+  touch(wrapper, 'touchstart', 200, 100, 0)
+  touch(wrapper, 'touchmove', 200 + dx / 2, 100 + dy / 2, ms / 2)
+  touch(wrapper, 'touchmove', 200 + dx, 100 + dy, ms)
+  touch(wrapper, 'touchend', 200 + dx, 100 + dy, ms)
+  await nextTick()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the carousel', () => {
+  it.each([
+    [1, ['[第1张]']],
+    [2, ['第2张', '[第1张]', '第2张']],
+    [3, ['第3张', '[第1张]', '第2张']],
+    [5000, ['第5000张', '[第1张]', '第2张']],
+  ])('of %i slides keeps only the shown one and its neighbours in the page', (count, expected) => {
+    const wrapper = show(slides(count))
+    expect(onScreen(wrapper)).toEqual(expected)
+  })
+
+  it('steps on every 5000 ms, wraps from the last slide to the first, and lets the old slide go once the step is over', async () => {
+    const wrapper = show(slides(3))
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(activeDot(wrapper)).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(activeDot(wrapper)).toBe(1)
+    // While it slides, the slide it left stays drawn.
+    expect(onScreen(wrapper)).toEqual(['第3张', '第1张', '[第2张]', '第3张'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(onScreen(wrapper)).toEqual(['第1张', '[第2张]', '第3张'])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(activeDot(wrapper)).toBe(0)
+    expect(onScreen(wrapper)).toEqual(['第3张', '[第1张]', '第2张'])
+    // The track keeps moving on the same way: the wrap is one more step to the left, not a jump back.
+    expect(wrapper.find('.carousel__track').attributes('style')).toContain('translateX(calc(-300% + 0px))')
+  })
+
+  it('with one slide neither moves nor shows dots', async () => {
+    const wrapper = show(slides(1))
+    await vi.advanceTimersByTimeAsync(20000)
+    await drag(wrapper, -300)
+    expect(onScreen(wrapper)).toEqual(['[第1张]'])
+    expect(wrapper.findAll('.carousel__dot')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a long drag to the left', -150, 400, 0, '[第2张]', 1],
+    ['a long drag to the right, back round to the last', 150, 400, 0, '[第5张]', 4],
+    ['a quick flick', -40, 50, 0, '[第2张]', 1],
+    ['a short slow drag', -60, 600, 0, '[第1张]', 0],
+    ['an upward scroll of the page', -30, 100, -200, '[第1张]', 0],
+  ])('%s', async (_, dx, ms, dy, shownSlide, dot) => {
+    const wrapper = show(slides(5))
+    await drag(wrapper, dx, ms, dy)
+    expect(onScreen(wrapper).find((text) => text.startsWith('['))).toBe(shownSlide)
+    expect(activeDot(wrapper)).toBe(dot)
+  })
+
+  it('takes the click that ends a drag for no tap, and the next tap for one', async () => {
+    const wrapper = show(slides(3))
+    await drag(wrapper, -150)
+    await wrapper.find('.carousel__slide[aria-hidden="false"] p').trigger('click')
+    expect(tapped).toEqual([])
+    await wrapper.find('.carousel__slide[aria-hidden="false"] p').trigger('click')
+    expect(tapped).toEqual(['第2张'])
+  })
+
+  it('holds still under the finger and starts its count again after it', async () => {
+    const wrapper = show(slides(3))
+    await vi.advanceTimersByTimeAsync(4000)
+    touch(wrapper, 'touchstart', 200)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(activeDot(wrapper)).toBe(0)
+    touch(wrapper, 'touchend', 200)
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(activeDot(wrapper)).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(activeDot(wrapper)).toBe(1)
+  })
+
+  it.each([
+    ['still holds the shown slide', 4, '[第2张]', 1],
+    ['no longer holds the shown slide', 1, '[第1张]', 0],
+  ])('a new list that %s keeps or restarts the position', async (_, count, shownSlide, dot) => {
+    const wrapper = show(slides(3))
+    await drag(wrapper, -150)
+    items.value = slides(count)
+    await nextTick()
+    expect(onScreen(wrapper).find((text) => text.startsWith('['))).toBe(shownSlide)
+    expect(activeDot(wrapper)).toBe(count > 1 ? dot : -1)
+  })
+
+  it('stops its timers when it leaves the page', async () => {
+    const wrapper = show(slides(3))
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
