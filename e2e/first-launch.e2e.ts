@@ -1,28 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseURL,
-  closeBrowser,
-  openPhone,
-  resetSandbox,
-  screenshot,
-  swipeLeft,
-  topRoute,
-  waitForRoute,
-  waitForSettled,
-} from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, screenshot, swipeLeft, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
 
 describe('a first launch on a new phone', () => {
-  let context: BrowserContext
   let page: Page
 
-  beforeAll(async () => {
-    await resetSandbox()
-    ;({ context, page } = await openPhone())
-  })
-  afterAll(async () => {
-    await context.close()
-    await closeBrowser()
+  usePhone((phone) => {
+    page = phone.page
   })
 
   it('is rejected by the server and lands on the guide', async () => {

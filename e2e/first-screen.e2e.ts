@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, waitForRoute } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, resetSandbox, usePhones, waitForRoute } from './phone'
 import { signUp } from './steps'
 
 /** What the first screen of a start fetches, by road. */
@@ -12,16 +12,10 @@ const FIX = { latitude: 22.543096, longitude: 114.057865 }
 /** The column of the tile that holds `longitude` at `zoom`. */
 const tileColumn = (longitude: number, zoom: number) => Math.floor(((longitude + 180) / 360) * 2 ** zoom)
 
-let context: BrowserContext | undefined
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(() => closeBrowser())
+const newPhone = usePhones()
 
 async function phoneLoggingRequests(): Promise<{ page: Page; requests: string[] }> {
-  const phone = await openPhone()
-  context = phone.context
+  const phone = await newPhone()
   const requests: string[] = []
   phone.page.on('request', (request) => requests.push(new URL(request.url()).pathname))
   return { page: phone.page, requests }
@@ -50,6 +44,19 @@ describe('the first screen', () => {
     for (const { zoom, column } of tiles) {
       expect(Math.abs(column - tileColumn(FIX.longitude, zoom))).toBeLessThanOrEqual(3)
     }
+  })
+
+  it('of a signed-in phone asks for the map code beside the entry, before the app has run', async () => {
+    const { page } = await phoneLoggingRequests()
+    await page.goto(baseURL())
+    await page.evaluate(() => localStorage.setItem('app:user_key', JSON.stringify('a-kept-token')))
+    // No app code runs: the app would ask for the map itself, and the link must come before it.
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort())
+    await page.reload({ waitUntil: 'load' })
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
+    )
+    expect(preloaded.some((href) => /WebMap-[^/]+\.js$/.test(href))).toBe(true)
   })
 
   it('of a start that turns to the sign-in fetches no map code', async () => {

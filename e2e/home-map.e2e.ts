@@ -1,16 +1,7 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseURL,
-  closeBrowser,
-  openPhone,
-  resetSandbox,
-  screenshot,
-  topRoute,
-  waitForRoute,
-  waitForSettled,
-} from './phone'
-import { signUp } from './steps'
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshot, topRoute, usePhone, waitForRoute } from './phone'
+import { signedInPhone, signUp } from './steps'
 
 const HOME = '.shell-page[data-route="pages/index/index"]'
 const OVERLAY = `${HOME} .shell-webview[data-webview-id="map_red"]`
@@ -31,27 +22,11 @@ async function tapPacket(page: Page, id: number): Promise<Frame> {
 }
 
 describe('the home map', () => {
-  let context: BrowserContext
   let page: Page
 
-  beforeAll(async () => {
-    await resetSandbox()
-    const token = await signUp('oWx-demo-0001', '小舟')
-    ;({ context, page } = await openPhone())
-    await page.goto(baseURL())
-    await page.evaluate((saved) => {
-      localStorage.setItem('app:user_key', JSON.stringify(saved))
-      localStorage.setItem('app:launchFlag', 'true')
-    }, token)
-    const packets = page.waitForResponse((r) => r.url().endsWith('api/red/lists'))
-    await page.reload()
-    await waitForRoute(page, 'pages/index/index')
-    await packets
-    await waitForSettled(page)
-  })
-  afterAll(async () => {
-    await context.close()
-    await closeBrowser()
+  usePhone(async (phone) => {
+    page = phone.page
+    await signedInPhone(page, await signUp('oWx-demo-0001', '小舟'), 'api/red/lists')
   })
 
   it('shows the tiles, the own marker, the nearby packets, the circle and the district’s lord', async () => {

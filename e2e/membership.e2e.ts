@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { baseURL, resetSandbox, screenshot, usePhones, waitForRoute, type Phone } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 async function memberRecord(token: string): Promise<Record<string, unknown>> {
@@ -12,9 +12,11 @@ async function memberRecord(token: string): Promise<Record<string, unknown>> {
   return ((await response.json()) as { user: Record<string, unknown> }).user
 }
 
+const newPhone = usePhones()
+
 /** A phone on which `token` has signed in, showing the membership page. */
-async function phoneAtMembership(token: string): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await openPhone()
+async function phoneAtMembership(token: string): Promise<Phone> {
+  const phone = await newPhone()
   await signedInPhone(phone.page, token)
   await openMembership(phone.page)
   return phone
@@ -30,20 +32,13 @@ async function openMembership(page: Page): Promise<void> {
 const vipPage = (page: Page) => page.locator('.shell-page[data-route="pages/user/vip"]')
 
 describe('buying a membership', () => {
-  const phones: BrowserContext[] = []
-
   beforeAll(async () => {
     await resetSandbox()
-  })
-  afterAll(async () => {
-    for (const context of phones) await context.close()
-    await closeBrowser()
   })
 
   it('from the wallet: the chooser takes the 1-month plan, the page closes, and the record shows the membership', async () => {
     const token = await signUp('oWx-e2e-wallet', '买会员')
-    const { context, page } = await phoneAtMembership(token)
-    phones.push(context)
+    const { page } = await phoneAtMembership(token)
     const vip = vipPage(page)
     await expect(vip.getByText('购买会员', { exact: true }).isVisible()).resolves.toBe(true)
     await vip.getByText('1个月', { exact: true }).click()
@@ -71,8 +66,7 @@ describe('buying a membership', () => {
 
   it('in Alipay: the simulated client pays, the poll confirms, and the record shows the membership', async () => {
     const token = await signUp('oWx-e2e-alipay', '买会员')
-    const { context, page } = await phoneAtMembership(token)
-    phones.push(context)
+    const { page } = await phoneAtMembership(token)
     await page.evaluate(() => {
       ;(window as unknown as { __sim: { sim: { payment: { answer: string } } } }).__sim.sim.payment.answer = 'pay'
     })
@@ -102,8 +96,7 @@ describe('buying a membership', () => {
 
   it('in the provider’s sheet: a cancel closes the chooser with the cancel toast and buys nothing', async () => {
     const token = await signUp('oWx-e2e-cancel', '买会员')
-    const { context, page } = await phoneAtMembership(token)
-    phones.push(context)
+    const { page } = await phoneAtMembership(token)
     const vip = vipPage(page)
     await vip.getByText('购买会员', { exact: true }).click()
     await vip.getByText('支付宝支付', { exact: true }).click()

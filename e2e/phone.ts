@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 /** A phone-sized browser window on the sandbox server, with a new device each time. */
@@ -10,7 +10,7 @@ export const baseURL = (): string => inject('baseURL')
 
 let browser: Browser | undefined
 
-export async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
+async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no chromium found')
   browser ??= await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
@@ -24,9 +24,49 @@ export async function openPhone(): Promise<{ context: BrowserContext; page: Page
   return { context, page }
 }
 
-export async function closeBrowser(): Promise<void> {
+async function closeBrowser(): Promise<void> {
   await browser?.close()
   browser = undefined
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+/**
+ * The one phone of a describe block: before its tests the sandbox goes back to its seeded data, a
+ * new phone opens and `start` readies it; after them the phone and the browser close.
+ */
+export function usePhone(start: (phone: Phone) => Promise<void> | void): void {
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    await resetSandbox()
+    phone = await openPhone()
+    await start(phone)
+  })
+  afterAll(async () => {
+    await phone?.context.close()
+    await closeBrowser()
+  })
+}
+
+/**
+ * Phones that a file's tests open one by one: each closes after the test that opened it (one
+ * opened in a `beforeAll`, after the first test), the browser after the file. The sandbox is left
+ * as it is.
+ */
+export function usePhones(): () => Promise<Phone> {
+  const open: BrowserContext[] = []
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()))
+  })
+  afterAll(() => closeBrowser())
+  return async () => {
+    const phone = await openPhone()
+    open.push(phone.context)
+    return phone
+  }
 }
 
 /** Puts the sandbox back to its seeded data, with no faults and no update. */
@@ -38,6 +78,13 @@ export async function resetSandbox(): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
+}
+
+/** A new phone's first launch: the server turns it away to the guide, and the launch is over. */
+export async function firstLaunch(page: Page): Promise<void> {
+  await page.goto(baseURL())
+  await waitForRoute(page, 'pages/index/guide')
+  await waitForSettled(page)
 }
 
 /** The page on top of the stack: its route. */

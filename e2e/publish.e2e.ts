@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshot, usePhone, waitForRoute } from './phone'
 import {
   choosePlace,
   chooseRange,
@@ -15,19 +15,13 @@ import {
 } from './steps'
 
 describe('publishing a red packet', () => {
-  let context: BrowserContext
   let page: Page
   let token: string
 
-  beforeAll(async () => {
-    await resetSandbox()
+  usePhone(async (phone) => {
+    page = phone.page
     token = await signUp('oWx-e2e-publisher')
-    ;({ context, page } = await openPhone())
     await signedInPhone(page, token)
-  })
-  afterAll(async () => {
-    await context?.close()
-    await closeBrowser()
   })
 
   it('from the wallet: two album pictures, a place two kilometres round, then listed near the place', async () => {

@@ -1,22 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, screenshot, usePhone } from './phone'
 
 /** The tea shop's packet of the demo: its greeting runs over several lines on any phone. */
 const TEA = 1
 
 describe('the red-packet overlay page', () => {
-  let context: BrowserContext
   let page: Page
 
-  beforeAll(async () => {
-    await resetSandbox()
-    ;({ context, page } = await openPhone())
-  })
-
-  afterAll(async () => {
-    await context?.close()
-    await closeBrowser()
+  usePhone((phone) => {
+    page = phone.page
   })
 
   it.each([

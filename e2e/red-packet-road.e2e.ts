@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, screenshot, usePhone, waitForRoute } from './phone'
 import { choosePlace, chooseRange, FORM, fillIn, openForm, PICKER, signedInPhone, signUp, type Poi } from './steps'
 
 const HOME = '.shell-page[data-route="pages/index/index"]'
@@ -21,20 +21,14 @@ async function grabSystemPackets(token: string, areaCodes: string[]): Promise<vo
 }
 
 describe('the red-packet road: publish, find it on the map, open it, like it, read the history', () => {
-  let context: BrowserContext
   let page: Page
   let published: Poi
 
-  beforeAll(async () => {
-    await resetSandbox()
+  usePhone(async (phone) => {
+    page = phone.page
     const token = await signUp('oWx-e2e-road')
     await grabSystemPackets(token, ['440303', '440304', '440305', '440306', '440307', '440308', '440309'])
-    ;({ context, page } = await openPhone())
     await signedInPhone(page, token)
-  })
-  afterAll(async () => {
-    await context?.close()
-    await closeBrowser()
   })
 
   it('publishes a packet with two pictures, paid from the wallet, and finds it on the map after the refresh', async () => {

@@ -1,16 +1,7 @@
 import { readFileSync } from 'node:fs'
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseURL,
-  closeBrowser,
-  openPhone,
-  resetSandbox,
-  screenshot,
-  swipeLeft,
-  waitForRoute,
-  waitForSettled,
-} from './phone'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { baseURL, resetSandbox, screenshot, swipeLeft, usePhones, waitForRoute, waitForSettled } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 /** The phone screens the app is drawn for, from the smallest to the largest. */
@@ -20,11 +11,10 @@ const SCREENS = [
   [430, 932],
 ] as const
 
-const phones: BrowserContext[] = []
+const newPhone = usePhones()
 
 async function phoneOf(width: number, height: number): Promise<Page> {
-  const { context, page } = await openPhone()
-  phones.push(context)
+  const { page } = await newPhone()
   await page.setViewportSize({ width, height })
   return page
 }
@@ -65,12 +55,6 @@ beforeAll(async () => {
   await resetSandbox()
   token = await signUp('oWx-e2e-screens')
   guideWords = await wordsOfGuide(await phoneOf(390, 844))
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((phone) => phone.close()))
-})
-afterAll(async () => {
-  await closeBrowser()
 })
 
 describe.each(SCREENS)('on a %i × %i screen', (width, height) => {

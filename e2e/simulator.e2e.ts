@@ -1,32 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseURL,
-  closeBrowser,
-  openPhone,
-  resetSandbox,
-  screenshot,
-  topRoute,
-  waitForRoute,
-  waitForSettled,
-} from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { firstLaunch, screenshot, topRoute, usePhone } from './phone'
 
 /** The simulator around the phone on a phone-sized window, where its panel slides over the phone. */
 describe('the device simulator on a narrow window', () => {
-  let context: BrowserContext
   let page: Page
 
-  beforeAll(async () => {
-    await resetSandbox()
-    ;({ context, page } = await openPhone())
-    await page.goto(baseURL())
-    await waitForRoute(page, 'pages/index/guide')
-    // The app goes home and back from outside: only once the launch's relaunch is over.
-    await waitForSettled(page)
-  })
-  afterAll(async () => {
-    await context.close()
-    await closeBrowser()
+  // The app goes home and back from outside: only once the launch's relaunch is over.
+  usePhone(async (phone) => {
+    page = phone.page
+    await firstLaunch(page)
   })
 
   it('keeps its handle inside the status bar, clear of the page', async () => {

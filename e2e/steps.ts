@@ -14,15 +14,20 @@ export interface Poi {
   lon: number
 }
 
-/** Puts a token in the phone's storage as sign-in does, past the guide, and shows the home tab. */
-export async function signedInPhone(page: Page, token: string): Promise<void> {
+/**
+ * Puts a token in the phone's storage as sign-in does, past the guide, and shows the home tab; with
+ * `answered`, also once the launch's call to that endpoint has its answer.
+ */
+export async function signedInPhone(page: Page, token: string, answered?: string): Promise<void> {
   await page.goto(baseURL())
   await page.evaluate((saved) => {
     localStorage.setItem('app:user_key', JSON.stringify(saved))
     localStorage.setItem('app:launchFlag', 'true')
   }, token)
+  const answer = answered && page.waitForResponse((r) => r.url().endsWith(answered))
   await page.reload()
   await waitForRoute(page, 'pages/index/index')
+  await answer
   await waitForSettled(page)
 }
 

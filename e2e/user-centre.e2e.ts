@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, closeBrowser, openPhone, resetSandbox, screenshot, waitForRoute, waitForSettled } from './phone'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, screenshot, usePhone, waitForRoute, waitForSettled } from './phone'
 
 /** The page on top of the stack. */
 const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
@@ -11,17 +11,11 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('the user centre of a signed-in member', () => {
-  let context: BrowserContext
   let page: Page
 
-  beforeAll(async () => {
-    await resetSandbox()
-    ;({ context, page } = await openPhone())
+  usePhone(async ({ context, page: opened }) => {
+    page = opened
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL()).origin })
-  })
-  afterAll(async () => {
-    await context.close()
-    await closeBrowser()
   })
 
   it('signs in and shows the mine tab with the server menu and the carousel', async () => {

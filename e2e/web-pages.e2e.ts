@@ -1,15 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseURL,
-  closeBrowser,
-  openPhone,
-  resetSandbox,
-  screenshot,
-  topRoute,
-  waitForRoute,
-  waitForSettled,
-} from './phone'
+import { describe, expect, it } from 'vitest'
+import { baseURL, firstLaunch, screenshot, topRoute, usePhone, waitForRoute } from './phone'
 
 interface SimWindow {
   __sim: {
@@ -55,19 +46,12 @@ describe('web pages inside the app', () => {
   let page: Page
   const consoleLines: string[] = []
 
-  beforeAll(async () => {
-    await resetSandbox()
-    ;({ context, page } = await openPhone())
+  // These pages make no server call: the first launch's guide is as good a page below as any. They
+  // are opened from outside once the launch's relaunch is over: a page opened before it is closed by it.
+  usePhone(async (phone) => {
+    ;({ context, page } = phone)
     page.on('console', (message) => consoleLines.push(message.text()))
-    await page.goto(baseURL())
-    // These pages make no server call: the first launch's guide is as good a page below as any.
-    await waitForRoute(page, 'pages/index/guide')
-    // Opened from outside once the launch's relaunch is over: a page opened before it is closed by it.
-    await waitForSettled(page)
-  })
-  afterAll(async () => {
-    await context.close()
-    await closeBrowser()
+    await firstLaunch(page)
   })
 
   it('shows the tools page in "webJs" below the page’s top tenth, with the tools injected', async () => {

@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import Carousel from './Carousel.vue'
+import { dotRow, type Dot } from './dots'
 
 const slides = (count: number) => Array.from({ length: count }, (_, i) => `第${i + 1}张`)
 
@@ -30,6 +31,22 @@ function onScreen(wrapper: VueWrapper): string[] {
     .sort((a, b) => a.left - b.left)
     .map(({ slide }) => (slide.attributes('aria-hidden') === 'false' ? `[${slide.text()}]` : slide.text()))
 }
+
+/** A row of dots as a picture: O the shown slide, o another, - and . the smaller dots at an edge. */
+const picture = (dots: { active: boolean; transform?: string }[]) =>
+  dots
+    .map(({ active, transform }) =>
+      active ? 'O' : ({ 'scale(0.75)': '-', 'scale(0.5)': '.' }[transform ?? ''] ?? 'o'),
+    )
+    .join('')
+const drawnRow = (wrapper: VueWrapper) =>
+  picture(
+    wrapper.findAll<HTMLElement>('.carousel__dot').map((dot) => ({
+      active: dot.classes('carousel__dot--active'),
+      transform: dot.element.style.transform || undefined,
+    })),
+  )
+const rowOf = (dots: Dot[]) => picture(dots.map((dot) => ({ active: dot.active, transform: dot.style.transform })))
 
 const activeDot = (wrapper: VueWrapper) =>
   wrapper.findAll('.carousel__dot').findIndex((dot) => dot.classes('carousel__dot--active'))
@@ -139,9 +156,54 @@ describe('the carousel', () => {
     expect(activeDot(wrapper)).toBe(count > 1 ? dot : -1)
   })
 
+  it.each([
+    [3, 'Ooo'],
+    [9, 'Ooooooooo'],
+    [10, 'Ooooooo-.'],
+    [5000, 'Ooooooo-.'],
+  ])('of %i slides draws a row of at most nine dots, the first one marked', (count, row) => {
+    const wrapper = show(slides(count))
+    expect(drawnRow(wrapper)).toBe(row)
+  })
+
+  it('moves its row of dots with the shown slide and wraps it round with the slides', async () => {
+    const wrapper = show(slides(12))
+    await vi.advanceTimersByTimeAsync(6 * 5000)
+    expect(drawnRow(wrapper)).toBe('.-ooOoo-.')
+    await drag(wrapper, -150)
+    expect(drawnRow(wrapper)).toBe('.-ooOoooo')
+    await vi.advanceTimersByTimeAsync(4 * 5000)
+    expect(drawnRow(wrapper)).toBe('.-ooooooO')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(drawnRow(wrapper)).toBe('Ooooooo-.')
+  })
+
   it('stops its timers when it leaves the page', async () => {
     const wrapper = show(slides(3))
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the row of dots', () => {
+  it.each([
+    [1, 0, 0, ''],
+    [3, 0, 0, 'Ooo'],
+    [3, 1, 0, 'oOo'],
+    [3, 2, 0, 'ooO'],
+    [9, 0, 0, 'Ooooooooo'],
+    [9, 4, 0, 'ooooOoooo'],
+    [9, 8, 0, 'ooooooooO'],
+    [10, 0, 0, 'Ooooooo-.'],
+    [10, 5, 1, '.-ooOoooo'],
+    [10, 9, 1, '.-ooooooO'],
+    [5000, 0, 0, 'Ooooooo-.'],
+    [5000, 3, 0, 'oooOooo-.'],
+    [5000, 2500, 2496, '.-ooOoo-.'],
+    [5000, 4999, 4991, '.-ooooooO'],
+  ])('of %i slides with slide %i shown starts at slide %i and looks like %s', (total, active, first, row) => {
+    const dots = dotRow(active, total)
+    expect(rowOf(dots)).toBe(row)
+    expect(dots.map((dot) => dot.index)).toEqual(Array.from({ length: row.length }, (_, at) => first + at))
   })
 })

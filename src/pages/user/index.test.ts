@@ -170,6 +170,14 @@ describe('the mine tab', () => {
       }
     })
 
+    it('of 5000 slides draws a row of nine square dots, not one per slide', async () => {
+      const many = Array.from({ length: 5000 }, (_, i) => ({ ...slides[0], title: `第${i + 1}张` }))
+      const h = await mineTab({ 'api/member/config': layout({ slide: many }) })
+      expect(dots(h)).toHaveLength(9)
+      expect(dots(h).every((dot) => dot.classList.contains('mine-swipe__dot--square'))).toBe(true)
+      expect(dots(h)[0]!.classList.contains('mine-swipe__dot--active')).toBe(true)
+    })
+
     it('colours each title band with its own colour and opens a tapped slide', async () => {
       const h = await mineTab({ 'api/member/config': layout({ slide: slides }) })
       const bands = [...h.page().querySelectorAll<HTMLElement>('.mine-swipe__band')]
