@@ -111,13 +111,15 @@ function preloadEntryPage(page: string, signedInOnly: string): Plugin {
         const chunk = Object.values(bundle ?? {}).find(
           (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(page),
         )
-        if (!chunk || chunk.type !== 'chunk') return []
         // A chunk's own file and the shared ones it imports; the entry's are loading already.
         const codeOf = (item: { fileName: string; imports: string[] }) => [
           item.fileName,
           ...item.imports.filter((file) => !(bundle?.[file] as { isEntry?: boolean }).isEntry),
         ]
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        // No chunk of its own when the entry carries the page: nothing to fetch beside it.
+        const pageChunk = chunk?.type === 'chunk' ? chunk : undefined
+        const pageCode = pageChunk ? codeOf(pageChunk) : []
+        const css = [...(pageChunk?.viteMetadata?.importedCss ?? [])]
         const map = Object.values(bundle ?? {}).find(
           (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(signedInOnly),
         )
@@ -139,7 +141,7 @@ function preloadEntryPage(page: string, signedInOnly: string): Plugin {
           : []
         return [
           ...signedInScript,
-          ...codeOf(chunk).map((file) => ({
+          ...pageCode.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
@@ -158,7 +160,9 @@ function preloadEntryPage(page: string, signedInOnly: string): Plugin {
 export default defineConfig({
   // Pictures are addressed at run time by the paths the page table and the server use.
   plugins: [
-    vue({ template: { transformAssetUrls: false } }),
+    // Every component here and in vant is written with setup: the options API is dead weight on the
+    // start-up path.
+    vue({ template: { transformAssetUrls: false }, features: { optionsAPI: false } }),
     rpx(),
     staticFolder(),
     preloadEntryPage('src/pages/index/index.vue', 'shell/map/WebMap.vue'),

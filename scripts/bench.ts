@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { listenSandbox } from '../server/main'
+import { dotRow } from '../src/components/carousel/dots'
 
 /**
  * Figures of the built client, measured side by side in one run (chromium, CPU slowed down 4x):
@@ -339,7 +340,7 @@ interface Shape {
   /** Opened from the tab bar, by the tab's label. */
   tab?: string
   grow: (reply: Record<string, unknown>, count: number) => Record<string, unknown>
-  /** What stands on the page once the answer is drawn whole, given the count. */
+  /** What stands on the page once the answer is drawn whole, given the count (a carousel shows a row of a few dots). */
   drawn: (count: number) => { selector: string; count: number }
 }
 
@@ -358,7 +359,7 @@ const SHAPES: Shape[] = [
     route: 'pages/user/index',
     tab: '我的',
     grow: (reply, count) => ({ ...reply, slide: many(reply.slide, count) }),
-    drawn: (count) => ({ selector: '.mine-swipe__dot', count }),
+    drawn: (count) => ({ selector: '.mine-swipe__dot', count: dotRow(0, count).length }),
   },
   {
     name: 'system packet, advert pictures',
@@ -370,7 +371,7 @@ const SHAPES: Shape[] = [
       const ad: Record<string, unknown> = { title: '芒舟推荐', ...asObject(reply.ad) }
       return { ...reply, ad: { ...ad, imgs: many(ad.imgs ?? [{ imgurl: picture, open_type: 0 }], count) } }
     },
-    drawn: (count) => ({ selector: '.red-ad .carousel__dot', count }),
+    drawn: (count) => ({ selector: '.red-ad .carousel__dot', count: dotRow(0, count).length }),
   },
   {
     name: 'red-packet history, rows',

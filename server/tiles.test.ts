@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { registerTiles, tileSvg } from './tiles'
@@ -40,6 +41,26 @@ describe('map tiles', () => {
     ]) {
       expect(await status(url)).toBe(404)
     }
+    await app.close()
+  })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('are sent compressed as "%s" allows (%s), the same picture once unpacked', async (accept, encoding, unpack) => {
+    const app = Fastify()
+    registerTiles(app)
+    const tile = await app.inject({
+      method: 'GET',
+      url: '/sandbox/tiles/16/53531/28553.svg',
+      headers: { 'accept-encoding': accept },
+    })
+    expect([tile.statusCode, tile.headers['content-encoding'], tile.headers.vary]).toEqual([200, encoding, 'Accept-Encoding'])
+    expect(unpack(tile.rawPayload).toString()).toBe(tileSvg(16, 53531, 28553))
+    if (encoding) expect(tile.rawPayload.length).toBeLessThan(tileSvg(16, 53531, 28553)!.length / 4)
     await app.close()
   })
 })

@@ -1,4 +1,6 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { acceptedEncodings } from './static'
 
 /**
  * Map tiles of the sandbox: generated SVG that looks like a light street map (blocks of
@@ -175,6 +177,15 @@ export function registerTiles(app: FastifyInstance): void {
     const svg =
       match && /^\d+$/.test(z) && /^\d+$/.test(x) ? tileSvg(Number(z), Number(x), Number(match[1])) : undefined
     if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('没有这块地图')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('vary', 'Accept-Encoding')
+    // A dozen tiles make up most of the first screen's bytes: compressed they are an eighth of the
+    // text. Brotli at a middle quality costs about a millisecond a tile, the top quality seventeen.
+    const accepted = acceptedEncodings(request.headers['accept-encoding'])
+    if (accepted.has('br')) {
+      const body = brotliCompressSync(svg, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } })
+      return reply.header('content-encoding', 'br').send(body)
+    }
+    if (accepted.has('gzip')) return reply.header('content-encoding', 'gzip').send(gzipSync(svg))
+    return reply.send(svg)
   })
 }

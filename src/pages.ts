@@ -1,8 +1,11 @@
 import type { AppConfig, RouteDef, WindowSettings } from '@shell'
+import HomePage from './pages/index/index.vue'
 
 /**
  * The page table: every screen of the app, in order of registration (the first is the entry page).
- * Pages load lazily by route, so the entry never carries all of them.
+ * Pages load lazily by route, so the entry never carries all of them. The entry page is the one
+ * exception: every launch shows it first, and a page in a chunk of its own would be mounted a task
+ * later, after the browser has laid out and painted an empty screen.
  */
 
 type Loader = RouteDef['load']
@@ -20,7 +23,7 @@ function page(route: string, title: string, load: Loader, window: Partial<Window
 
 export const pages: RouteDef[] = [
   // The map takes every drag itself: the page under it never scrolls.
-  page('pages/index/index', '芒舟红包', () => import('./pages/index/index.vue'), { bounce: false }),
+  page('pages/index/index', '芒舟红包', () => Promise.resolve({ default: HomePage }), { bounce: false }),
   page('pages/shop/index', '购物', pending, { ...noBar, ...pullBottom }),
   page('pages/shop/search', '搜索', pending, { ...noBar, pullDown: 'platform', bottomDistance: 50 }),
   page('pages/user/index', '我的', () => import('./pages/user/index.vue'), { buttons: [{ text: '帮助' }], bounce: false }),

@@ -82,12 +82,26 @@ export interface SimPicture {
   file: Blob
 }
 
+/**
+ * A sample whose file is drawn the first time it is read: every launch builds the simulated phone's
+ * album, few ever open it, and drawing four files is start-up work the first page would wait for.
+ */
+function drawnWhenRead(name: string, colour: string): SimPicture {
+  let file: Blob | undefined
+  return {
+    name,
+    get file() {
+      return (file ??= solidPng(48, colour))
+    },
+  }
+}
+
 /** What a new simulated phone's album holds. */
 export function samplePictures(): SimPicture[] {
   return [
-    { name: 'IMG_0001.png', file: solidPng(48, '#ff584a') },
-    { name: 'IMG_0002.png', file: solidPng(48, '#fbbd08') },
-    { name: 'IMG_0003.png', file: solidPng(48, '#0081ff') },
-    { name: 'IMG_0004.png', file: solidPng(48, '#39b54a') },
+    drawnWhenRead('IMG_0001.png', '#ff584a'),
+    drawnWhenRead('IMG_0002.png', '#fbbd08'),
+    drawnWhenRead('IMG_0003.png', '#0081ff'),
+    drawnWhenRead('IMG_0004.png', '#39b54a'),
   ]
 }
