@@ -31,8 +31,6 @@ export interface StartOptions {
 
 /** Start-up, in its order: device record, the one position fix, server calls, globals, the app. */
 export function start({ mount, serverRoot }: StartOptions): VueApp {
-  // The entry page's code is fetched now, beside start-up, rather than after the app has mounted.
-  void appConfig.pages[0]?.load()
   // A root handed in is held to the same rule as the build's: https, plain http on loopback only.
   const root = serverRoot === undefined ? configuredServerRoot() : checkServerRoot(serverRoot)
   Object.assign(globals, { lat: undefined, lon: undefined, StatusBar: undefined, CustomBar: undefined })
