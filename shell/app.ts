@@ -36,8 +36,6 @@ export function bringToForeground(): void {
   showTopPage()
 }
 
-export const inBackground = (): boolean => background
-
 /**
  * Mounts the phone screen: the application definition (which only registers its life cycle), the
  * page stack with its bars, and the dialogs. The entry page opens after the launch handler ran.

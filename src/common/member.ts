@@ -1,11 +1,10 @@
 import { storage } from '@shell'
-import { isRecord } from './format'
+import { isRecord, stringOf } from './format'
 import { post, type ServerReply } from './http'
 
 /** The sign-in token kept from the last sign-in; '' when there is none. */
 export function readToken(): string {
-  const token = storage.get('user_key')
-  return typeof token === 'string' ? token : token == null ? '' : String(token)
+  return stringOf(storage.get('user_key'))
 }
 
 /** The signed-in member's own record, as `api/member/info` sends it under `user`. */

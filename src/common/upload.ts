@@ -1,7 +1,7 @@
 import { album, hideLoading, isWebAddress, network, ShellError, showLoading, showToast, type PageScope } from '@shell'
 import { md5 } from 'js-md5'
 import { NETWORK_TIMEOUT } from './config'
-import { isRecord } from './format'
+import { isRecord, stringOf } from './format'
 import { post } from './http'
 
 /**
@@ -42,9 +42,6 @@ function append(list: PictureList, address: unknown): void {
   if (typeof address === 'string' && address !== '') list.value = [...list.value, address]
 }
 
-// The ticket's fields go to the store as the server sent them; the store, not the client, judges them.
-const asField = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** Whether the store took the file: only its HTTP 200 counts. */
 async function sendToStore(ticket: UploadTicket, path: string): Promise<boolean> {
   if (!isWebAddress(ticket.server)) return false
@@ -53,11 +50,13 @@ async function sendToStore(ticket: UploadTicket, path: string): Promise<boolean>
       url: ticket.server,
       filePath: path,
       name: 'file',
+      // The ticket's fields go to the store as the server sent them: the store, not the client,
+      // judges them.
       formData: {
-        key: asField(ticket.file_url),
-        policy: asField(ticket.policy),
-        OSSAccessKeyId: asField(ticket.OSSAccessKeyId),
-        signature: asField(ticket.signature),
+        key: stringOf(ticket.file_url),
+        policy: stringOf(ticket.policy),
+        OSSAccessKeyId: stringOf(ticket.OSSAccessKeyId),
+        signature: stringOf(ticket.signature),
         success_action_status: '200',
       },
       timeout: NETWORK_TIMEOUT,
