@@ -64,8 +64,8 @@ export class Orders {
     const { user, amountFen, payType } = checkout
     if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Error(`bad order amount ${amountFen}`)
     if (payType === 'money') {
-      if (user.moneyFen < amountFen) return { code: 0, msg: '余额不足' }
-      user.moneyFen -= amountFen
+      if (!this.store.ledger.move(user, 'money', -amountFen, 'payment', checkout.subject))
+        return { code: 0, msg: '余额不足' }
       this.settle(this.hold(checkout))
       return { code: 1, msg: checkout.paidMsg }
     }

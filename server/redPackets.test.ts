@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { Ledger } from './ledger'
 import { RedPackets } from './redPackets'
 import type { User } from './store'
 
@@ -39,14 +40,16 @@ describe('the packet model', () => {
     ['the largest draws', 0.999999],
   ])('with %s every share is at least one fen and the shares add up to the total', (_case, draw) => {
     const reds = new RedPackets(() => draw)
+    const ledger = new Ledger()
     const red = packet(reds, { totalFen: 7, count: 5 })
     const members = [2, 3, 4, 5, 6].map(member)
-    const outcomes = members.map((user) => reds.open(red, user))
+    const outcomes = members.map((user) => reds.open(red, user, ledger))
     expect(outcomes.every((outcome) => outcome.kind === 'credited')).toBe(true)
     const shares = members.map((user) => user.moneyFen)
+    expect(members.map((user) => ledger.gained(user.id, 'money'))).toEqual(shares)
     expect(shares.every((fen) => fen >= 1)).toBe(true)
     expect(shares.reduce((a, b) => a + b, 0)).toBe(7)
-    expect(reds.open(red, member(7))).toEqual({ kind: 'empty' })
+    expect(reds.open(red, member(7), ledger)).toEqual({ kind: 'empty' })
   })
 
   it('refuses a packet that cannot pay one fen to each opening', () => {
@@ -67,8 +70,9 @@ describe('the packet model', () => {
     expect(reds.near(22.5, 114, 100_000).some(({ packet }) => packet.system)).toBe(false)
 
     const opener = member(42)
-    reds.open(near, opener, 1000)
-    reds.open(wide, opener, 2000)
+    const ledger = new Ledger()
+    reds.open(near, opener, ledger, 1000)
+    reds.open(wide, opener, ledger, 2000)
     expect(reds.openingsBy(42).map(({ packet }) => packet.id)).toEqual([wide.id, near.id])
     expect(
       reds

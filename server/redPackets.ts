@@ -1,4 +1,5 @@
 import type { LinkSpec } from './links'
+import type { Ledger } from './ledger'
 import type { User } from './store'
 
 /**
@@ -355,15 +356,16 @@ export class RedPackets {
    * Opens the packet for the user: the first opening pays a share into the wallet (and the
    * packet's coins), once per user; the publisher is never paid from their own packet.
    */
-  open(packet: RedPacket, user: User, at = Date.now()): OpenOutcome {
+  open(packet: RedPacket, user: User, ledger: Ledger, at = Date.now()): OpenOutcome {
     if (!packet.system && packet.uid === user.id) return { kind: 'own' }
     const earlier = this.openingOf(packet, user.id)
     if (earlier) return { kind: 'opened', opening: earlier }
     const left = this.remaining(packet)
     if (left.count < 1) return { kind: 'empty' }
     const opening = this.record(packet, user.id, this.share(left.fen, left.count), packet.coinMilli, at)
-    user.moneyFen += opening.fen
-    user.coinMilli += opening.coinMilli
+    const title = packet.system ? '系统红包' : '领取红包'
+    if (opening.fen > 0) ledger.move(user, 'money', opening.fen, 'red', title, { at })
+    if (opening.coinMilli > 0) ledger.move(user, 'coin', opening.coinMilli, 'red', title, { at })
     return { kind: 'credited', opening }
   }
 

@@ -9,6 +9,7 @@ import {
   type MessageSpec,
   type PushSpec,
 } from './fixtures'
+import { Ledger } from './ledger'
 import type { LinkSpec } from './links'
 
 export interface User {
@@ -64,6 +65,8 @@ const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 /** The server's records, in memory only: every start and every reset begins from the fixtures. */
 export class Store {
   readonly users = new Map<number, User>()
+  /** Every move of a member's money or coins; balances change only through it. */
+  readonly ledger = new Ledger()
   private readonly tokens = new Map<string, number>()
   /** Per member, the token of each device, oldest sign-in first. */
   private readonly deviceTokens = new Map<number, Map<string, string>>()
@@ -77,6 +80,7 @@ export class Store {
 
   reset(): void {
     this.users.clear()
+    this.ledger.clear()
     this.tokens.clear()
     this.deviceTokens.clear()
     this.messages.clear()
@@ -97,13 +101,14 @@ export class Store {
     const user: User = {
       ...fields,
       id: Math.max(10000, ...this.users.keys()) + 1,
-      moneyFen: WELCOME_MONEY_FEN,
+      moneyFen: 0,
       coinMilli: 0,
       sup_uid: 0,
       invite_code: this.inviteCodeFor(fields.openid),
       vipUntil: 0,
     }
     this.users.set(user.id, user)
+    this.ledger.move(user, 'money', WELCOME_MONEY_FEN, 'welcome', '新人奖励')
     this.seed(user.id, welcomeMessages(), welcomePushes())
     return user
   }

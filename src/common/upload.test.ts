@@ -11,7 +11,7 @@ import {
   type ReplyScript,
   type UploadScript,
 } from '../../test/harness'
-import { delImg, upload, uploadImg } from './upload'
+import { delImg, upload, uploadImg, uploadsRunning } from './upload'
 
 const STORE = 'https://oss.test/'
 const FAILED = '上传失败,请联系管理员'
@@ -266,19 +266,25 @@ describe('the picture limit', () => {
     expect(list.value).toHaveLength(count)
   })
 
-  it('counts only the pictures in the list when the chooser opens, not uploads still running', async () => {
+  it('counts the uploads still on their way, so that no more than the limit is ever collected', async () => {
     const h = await start({
       tickets: { 'IMG_0001.png': ticket('IMG_0001.png'), 'IMG_0002.png': ticket('IMG_0002.png') },
       store: slowUpload(1000, 200),
     })
     const list = ref<string[]>([])
-    const first = uploadImg(list, 2)
+    const first = uploadImg(list, 3)
     await h.advance(600)
-    const second = uploadImg(list, 2)
-    await h.advance(2000)
-    await Promise.all([first, second])
-    expect(h.sim.records.albumPicks.map((p) => p.count)).toEqual([2, 2])
-    expect(list.value).toHaveLength(4)
+    // Two of the three are on their way: the chooser offers one more, then none.
+    expect(uploadsRunning(list)).toBe(2)
+    const second = uploadImg(list, 3)
+    await h.advance(600)
+    const third = uploadImg(list, 3)
+    await h.advance(3000)
+    await Promise.all([first, second, third])
+    expect(h.sim.records.albumPicks.map((p) => p.count)).toEqual([3, 1])
+    expect(h.toasts).toContainEqual({ title: '图片上传已上限', icon: 'none' })
+    expect(list.value.length).toBeLessThanOrEqual(3)
+    expect(uploadsRunning(list)).toBe(0)
   })
 })
 

@@ -1,5 +1,6 @@
 import { album, hideLoading, isWebAddress, network, ShellError, showLoading, showToast, type PageScope } from '@shell'
 import { md5 } from 'js-md5'
+import { ref, type Ref } from 'vue'
 import { NETWORK_TIMEOUT } from './config'
 import { isRecord, stringOf } from './format'
 import { post } from './http'
@@ -90,13 +91,36 @@ export async function upload(list: PictureList, path: string, scope: UploadScope
   else showToast({ title: FAILED, icon: 'none' })
 }
 
+// Per picture list, the uploads picked for it that have not ended yet. Reactive, so that a form
+// can keep its button (or the picture grid its count) in step with it.
+const running = new WeakMap<PictureList, Ref<number>>()
+
+function runningOf(list: PictureList): Ref<number> {
+  let count = running.get(list)
+  if (!count) running.set(list, (count = ref(0)))
+  return count
+}
+
+/**
+ * How many pictures picked for this list are still on their way. A form must not save while any
+ * are: the picture would be left out of what it saves. A page that uses the picture grid reads it
+ * through the grid's `v-model:uploading`.
+ */
+export function uploadsRunning(list: PictureList): number {
+  return runningOf(list).value
+}
+
+/** The toast of a form asked to save while pictures are still uploading. */
+export const STILL_UPLOADING = '图片正在上传,请稍候'
+
 /**
  * Lets the user pick pictures from the album, up to the limit, and uploads each. The limit counts
- * the pictures in the list now; uploads still running are not counted. Ends when every upload of
- * this pick has ended.
+ * the pictures in the list and those still on their way, so that no more than the limit can ever
+ * be collected. Ends when every upload of this pick has ended.
  */
 export async function uploadImg(list: PictureList, limit: number, scope: UploadScope = UNSCOPED): Promise<void> {
-  const held = list.value.length
+  const count = runningOf(list)
+  const held = list.value.length + count.value
   if (held >= limit) {
     showToast({ title: FULL, icon: 'none' })
     return
@@ -115,7 +139,16 @@ export async function uploadImg(list: PictureList, limit: number, scope: UploadS
       console.log('picture chooser failed:', String(error))
     return
   }
-  await Promise.all(paths.map((path) => upload(list, path, scope)))
+  // The album may hand back more than was asked; what is over the limit is not uploaded.
+  const taken = paths.slice(0, Math.max(0, limit - list.value.length - count.value))
+  count.value += taken.length
+  await Promise.all(
+    taken.map((path) =>
+      upload(list, path, scope).finally(() => {
+        count.value -= 1
+      }),
+    ),
+  )
 }
 
 /** Removes one picture from the list; the stored picture stays where it is. */

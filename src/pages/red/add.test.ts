@@ -227,6 +227,23 @@ describe('checking the form on "发布红包"', () => {
     expect(chooserOpen(h)).toBe(false)
   })
 
+  it('does not open the chooser while a picked picture is still uploading, and orders it once it is in', async () => {
+    const h = await openForm({
+      'api/upload/upstate': delayed(2000, { code: 0, msg: '', data: { site_url: 'https://img.test/late.png' } }),
+    })
+    await type(h, '想对大家说...', '新店开业')
+    await addPictures(h)
+    await publish(h)
+    expect(h.toasts.map((t) => t.title)).toEqual(['图片正在上传,请稍候'])
+    expect(chooserOpen(h)).toBe(false)
+    await h.advance(2000)
+    await publish(h)
+    expect(chooserOpen(h)).toBe(true)
+    await h.tap('钱包支付')
+    await h.tap('确认支付')
+    expect(orders(h)[0]).toMatchObject({ img_arr: ['https://img.test/late.png'] })
+  })
+
   it('opens the chooser for a web link, and for no link at all', async () => {
     const h = await openForm()
     await fillIn(h)
