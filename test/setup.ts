@@ -4,7 +4,8 @@ import { closeHarness } from './harness'
 // Pages load lazily by route; transforming them up front keeps a navigation within a few ticks.
 // Only the app's tests (happy-dom) navigate; the few jsdom files test one module each.
 const views = import.meta.glob(['../src/**/*.vue', '!../src/**/*.test.*'])
-if (navigator.userAgent.includes('HappyDOM')) await Promise.all(Object.values(views).map((load) => load()))
+if (typeof navigator !== 'undefined' && navigator.userAgent.includes('HappyDOM'))
+  await Promise.all(Object.values(views).map((load) => load()))
 
 afterEach(() => closeHarness())
 
