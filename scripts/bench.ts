@@ -6,6 +6,9 @@ import { spawnSync } from 'node:child_process'
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { listenSandbox } from '../server/main'
+import { coinMarketFigures } from './bench-coin-market'
+import { stepsFigures } from './bench-steps'
+import { lordsFigures } from './bench-lords'
 import { dotRow } from '../src/components/carousel/dots'
 
 /**
@@ -14,7 +17,8 @@ import { dotRow } from '../src/components/carousel/dots'
  * request at once, the home tab's first screen (bytes transferred and LCP) against the bare page,
  * a page opening up to the new page's show, the home map's refresh with 200 packet markers against
  * 10, and what opening and closing the packet overlay 50 times leaves behind; then, at full CPU
- * speed, the longest task of the main thread when answers hold thousands of slides or rows.
+ * speed, the longest task of the main thread when answers hold thousands of slides or rows; and the
+ * dividends chart's drawing with 7 and 30 points and what 20 redraws leave behind.
  * It builds into a folder of its own, prints, and asserts nothing.
  */
 
@@ -392,6 +396,20 @@ const SHAPES: Shape[] = [
     drawn: (count) => ({ selector: '.vip__benefit', count }),
   },
   {
+    name: 'wallet ledger, rows',
+    path: 'api/money/lists',
+    route: 'pages/history/money',
+    grow: (reply, count) => ({ ...reply, list: many(reply.list, count) }),
+    drawn: (count) => ({ selector: '.wallet__row', count }),
+  },
+  {
+    name: 'withdrawal history, rows',
+    path: 'api/withdraw/lists',
+    route: 'pages/history/withdraw',
+    grow: (reply, count) => ({ ...reply, list: many(reply.list, count) }),
+    drawn: (count) => ({ selector: '.history__row', count }),
+  },
+  {
     name: 'own messages, rows',
     path: 'api/message/me',
     route: 'pages/notice/me',
@@ -446,6 +464,264 @@ async function shapeFigures(browser: Browser, url: string): Promise<void> {
       const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
       console.log(`  ${shape.name}: ${Math.max(0, ...tasks).toFixed(0)} ms (${tasks.length} tasks over 50 ms)`)
     }
+  } finally {
+    await context.close()
+  }
+}
+
+const SHOP = '.shell-page[data-route="pages/shop/index"]'
+const SHOP_PAGES = 25
+
+/**
+ * The shopping tab at 4x CPU slowdown: each reach of the bottom appends a page of goods, from page 2
+ * to page 25 (500 goods), timed from the page's answer to the frame after its cards are drawn; then
+ * the whole list is scrolled through from the top, and the main thread's long tasks are counted.
+ */
+async function shoppingFigures(browser: Browser, url: string): Promise<void> {
+  const token = await signIn(url)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  try {
+    await context.addInitScript((saved) => {
+      localStorage.setItem('app:user_key', JSON.stringify(saved))
+      localStorage.setItem('app:launchFlag', 'true')
+      const tasks: number[] = ((window as unknown as { __tasks: number[] }).__tasks = [])
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    }, token)
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForSelector(`${HOME} .leaflet-marker-icon`)
+    await page.locator('.shell-tabbar').getByText('购物', { exact: true }).click()
+    await page.waitForSelector(`${SHOP} .goods-card`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const appended: number[] = []
+    for (let next = 2; next <= SHOP_PAGES; next++) {
+      appended[next] = await page.evaluate(
+        ({ shop, count }) =>
+          new Promise<number>((resolve) => {
+            const list = document.querySelector(`${shop} .shop__list`)!
+            const body = document.querySelector<HTMLElement>(`${shop} .shell-page__body`)!
+            const observer = new MutationObserver(() => {
+              if (list.childElementCount < count) return
+              observer.disconnect()
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const answers = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('api/shop/goods'))
+                  resolve(performance.now() - (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd)
+                }),
+              )
+            })
+            observer.observe(list, { childList: true })
+            // The browser keeps 250 resource entries at most: the answer looked for must find room.
+            performance.clearResourceTimings()
+            body.scrollTo({ top: body.scrollHeight })
+          }),
+        { shop: SHOP, count: next * 20 },
+      )
+    }
+
+    await page.evaluate(() => ((window as unknown as { __tasks: number[] }).__tasks.length = 0))
+    // A finger's fling, screen by screen, from the top to the end of the 500 goods.
+    const scrolled = await page.evaluate(async (shop) => {
+      const body = document.querySelector<HTMLElement>(`${shop} .shell-page__body`)!
+      body.scrollTop = 0
+      await new Promise((done) => requestAnimationFrame(done))
+      const started = performance.now()
+      while (body.scrollTop + body.clientHeight < body.scrollHeight - 60) {
+        body.scrollTop += 120
+        await new Promise((done) => requestAnimationFrame(done))
+      }
+      return { ms: performance.now() - started, px: body.scrollTop }
+    }, SHOP)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+    const cards = await page.locator(`${SHOP} .goods-card`).count()
+    const ratio = appended[SHOP_PAGES]! / appended[2]!
+    console.log(`shopping tab, CPU slowdown ${CPU_SLOWDOWN}x, ${cards} goods in ${SHOP_PAGES} pages`)
+    console.log(
+      `  page answer → cards drawn: page 2 ${appended[2]!.toFixed(1)} ms, page ${SHOP_PAGES} ${appended[SHOP_PAGES]!.toFixed(1)} ms, ratio ${ratio.toFixed(2)} — target ≤ 2`,
+    )
+    console.log(
+      `  scrolled ${scrolled.px.toFixed(0)} px in ${scrolled.ms.toFixed(0)} ms: longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${tasks.length} tasks over 50 ms — target: none over 50 ms`,
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+const CHART_REDRAWS = 20
+const BONUS = '.shell-page[data-route="pages/user/bonus"]'
+
+/** A dividends log whose chart has `points` days, as the sandbox would send it. */
+const chartAnswer = (points: number) => ({
+  code: 1,
+  msg: '',
+  day_coin: 3.5,
+  bonus_money: 0.06,
+  categories: Array.from({ length: points }, (_, i) => `${1 + Math.floor(i / 28)}-${1 + (i % 28)}`),
+  series: [{ name: '每日获取舟币', data: Array.from({ length: points }, (_, i) => 3 + ((i * 7) % 5) + i / 1000) }],
+})
+
+/**
+ * The dividends chart, CPU slowed down 4x: from the log's answer in hand to the chart drawn on its
+ * canvas, with 7 points and with 30 (each redraw brought by showing the page again); then what 20
+ * further redraws leave behind: canvases and the heap after a forced GC.
+ */
+async function chartFigures(browser: Browser, url: string): Promise<void> {
+  const token = await signIn(url)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await context.addInitScript((saved) => {
+      localStorage.setItem('app:user_key', JSON.stringify(saved))
+      localStorage.setItem('app:launchFlag', 'true')
+      const marks = ((window as unknown as { __chart: { logAt: number; drawnAt: number } }).__chart = { logAt: 0, drawnAt: 0 })
+      const fetchOriginal = window.fetch.bind(window)
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const response = await fetchOriginal(...args)
+        if (String(args[0] instanceof Request ? args[0].url : args[0]).endsWith('api/bonus/log')) marks.logAt = performance.now()
+        return response
+      }
+      new MutationObserver(() => (marks.drawnAt = performance.now())).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-draws'],
+      })
+    }, token)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    let points = 7
+    await page.route('**/api/bonus/log', (route) => route.fulfill({ json: chartAnswer(points) }))
+    await page.goto(url)
+    await page.waitForSelector(`${HOME} .leaflet-marker-icon`)
+    const sim = (action: 'open' | 'back') =>
+      page.evaluate((act) => {
+        const shell = (window as unknown as { __sim: { navigateTo(u: string): Promise<void>; navigateBack(): Promise<void> } }).__sim
+        return act === 'open' ? shell.navigateTo('/pages/user/bonus') : shell.navigateBack()
+      }, action)
+    await sim('open')
+    await page.waitForSelector(`${BONUS} .line-chart[data-draws="1"]`)
+
+    /** Shows the page again over a page opened on it; answers the ms from the log's answer to the drawing. */
+    async function redraw(): Promise<number> {
+      const draws = Number(await page.getAttribute(`${BONUS} .line-chart`, 'data-draws'))
+      await page.evaluate(() => (window as unknown as { __sim: { navigateTo(u: string): Promise<void> } }).__sim.navigateTo('/pages/error/404'))
+      await sim('back')
+      await page.waitForSelector(`${BONUS} .line-chart[data-draws="${draws + 1}"]`)
+      return page.evaluate(() => {
+        const { logAt, drawnAt } = (window as unknown as { __chart: { logAt: number; drawnAt: number } }).__chart
+        return drawnAt - logAt
+      })
+    }
+
+    const drawn: Record<number, number[]> = {}
+    for (const count of [7, 30]) {
+      points = count
+      await redraw()
+      drawn[count] = []
+      for (let i = 0; i < CHART_REDRAWS; i++) drawn[count]!.push(await redraw())
+    }
+    console.log(
+      `dividends chart, log answer → drawn: 7 points ${median(drawn[7]!).toFixed(1)} ms, 30 points ${median(drawn[30]!).toFixed(1)} ms, ratio ${(median(drawn[30]!) / median(drawn[7]!)).toFixed(2)} — target ≤ 2`,
+    )
+
+    await cdp.send('Performance.enable')
+    const canvases = () => page.evaluate(() => document.querySelectorAll('canvas').length)
+    const before = await footprint(page, cdp)
+    for (let i = 0; i < CHART_REDRAWS; i++) await redraw()
+    const after = await footprint(page, cdp)
+    console.log(`chart redrawn ${CHART_REDRAWS} times (30 points, after a forced GC) — target: one canvas, no growing heap`)
+    console.log(`  before: JS heap ${before.heapMB.toFixed(2)} MB, DOM nodes ${before.nodes}`)
+    console.log(`  after:  JS heap ${after.heapMB.toFixed(2)} MB, DOM nodes ${after.nodes}, canvases on the page ${await canvases()}`)
+  } finally {
+    await context.close()
+  }
+}
+
+const INVITE = '.shell-page[data-route="pages/invite/index"]'
+const POSTER_RUNS = 5
+
+interface PosterMarks {
+  /** When the QR drawer's picture was encoded: its result follows at once. */
+  qr: number[]
+  /** Each poster's last step, its line of text. */
+  slogans: number[]
+  /** When an exported poster was encoded. */
+  exports: number[]
+}
+
+/**
+ * The invitation posters at 4x CPU slowdown: from the QR drawer's picture to the sixth poster's last
+ * step, on each opening of the page; and one export of the poster on screen, from the tap on
+ * "保存图片" to its encoded picture. The canvas calls are watched from outside the app.
+ */
+async function posterFigures(browser: Browser, url: string): Promise<void> {
+  const token = await signIn(url)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  try {
+    // As a text: the watch must run in the page as written, before the app's own script.
+    await context.addInitScript({
+      content: `
+        localStorage.setItem('app:user_key', ${JSON.stringify(JSON.stringify(token))})
+        localStorage.setItem('app:launchFlag', 'true')
+        const marks = { qr: [], slogans: [], exports: [] }
+        window.__posterMarks = marks
+        const toBlob = HTMLCanvasElement.prototype.toBlob
+        HTMLCanvasElement.prototype.toBlob = function (callback, ...rest) {
+          const small = this.width <= 180
+          toBlob.call(this, (blob) => {
+            ;(small ? marks.qr : marks.exports).push(performance.now())
+            callback(blob)
+          }, ...rest)
+        }
+        const fillText = CanvasRenderingContext2D.prototype.fillText
+        CanvasRenderingContext2D.prototype.fillText = function (...args) {
+          fillText.apply(this, args)
+          marks.slogans.push(performance.now())
+        }`,
+    })
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForSelector(`${HOME} .leaflet-marker-icon`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const marks = () => page.evaluate<PosterMarks>('window.__posterMarks')
+    const sim = '(window.__sim)'
+
+    const drawn: number[] = []
+    for (let run = 0; run < POSTER_RUNS; run++) {
+      await page.evaluate('window.__posterMarks.qr.length = 0; window.__posterMarks.slogans.length = 0')
+      await page.evaluate(`${sim}.navigateTo('/pages/invite/index')`)
+      await page.waitForFunction('window.__posterMarks.slogans.length >= 6')
+      const { qr, slogans } = await marks()
+      drawn.push(slogans[5]! - qr[0]!)
+      if (run < POSTER_RUNS - 1) await page.evaluate(`${sim}.navigateBack()`)
+    }
+
+    await page.locator(INVITE).getByText('分享专属海报').click()
+    const exported: number[] = []
+    for (let run = 0; run < POSTER_RUNS; run++) {
+      exported.push(
+        await page.evaluate<number>(`new Promise((resolve) => {
+          const marks = window.__posterMarks
+          const save = [...document.querySelectorAll('${INVITE} .invite__item')].find((el) => el.textContent.includes('保存图片'))
+          const started = performance.now()
+          save.click()
+          const wait = () => (marks.exports.length > ${run} ? resolve(marks.exports[${run}] - started) : requestAnimationFrame(wait))
+          wait()
+        })`),
+      )
+    }
+    console.log(`invitation posters, CPU slowdown ${CPU_SLOWDOWN}x, ${POSTER_RUNS} openings`)
+    console.log(
+      `  QR picture → six posters drawn: first opening ${drawn[0]!.toFixed(0)} ms, median ${median(drawn).toFixed(0)} ms (max ${Math.max(...drawn).toFixed(0)} ms) — target ≤ 300 ms`,
+    )
+    console.log(
+      `  "保存图片" → poster exported (390×844): median ${median(exported).toFixed(0)} ms (max ${Math.max(...exported).toFixed(0)} ms) — target ≤ 500 ms`,
+    )
   } finally {
     await context.close()
   }
@@ -516,6 +792,12 @@ async function main(): Promise<void> {
     await firstScreenFigures(browser, url)
     await mapFigures(page, cdp, url)
     await shapeFigures(browser, url)
+    await coinMarketFigures(browser, url, await signIn(url), CPU_SLOWDOWN)
+    await chartFigures(browser, url)
+    await stepsFigures(browser, url, await signIn(url), CPU_SLOWDOWN)
+    await shoppingFigures(browser, url)
+    await posterFigures(browser, url)
+    await lordsFigures(browser, url, await signIn(url), CPU_SLOWDOWN)
   } finally {
     await browser.close()
     await server.close()

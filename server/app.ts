@@ -4,12 +4,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerApi } from './api'
 import { registerControl } from './control'
 import { registerDownloads } from './downloads'
+import { registerInvitePage } from './invitePage'
 import { registerObjectStore } from './objectStore'
 import { registerOverlay } from './overlay'
 import { Refusal } from './fields'
 import { listenOrigin, parseOrigin } from './links'
 import { PAY_PATH, registerPaymentProvider } from './provider'
 import { registerRedPictures } from './redPictures'
+import { registerShopPictures } from './shop'
 import { apiModules } from './routes'
 import { Sandbox } from './sandbox'
 import { registerClient } from './static'
@@ -72,7 +74,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   registerPaymentProvider(app, sandbox)
   registerDownloads(app)
   registerSandboxPages(app)
+  registerInvitePage(app, sandbox)
   registerRedPictures(app)
+  registerShopPictures(app)
   registerObjectStore(app, sandbox)
   registerOverlay(app, sandbox)
   registerTiles(app)

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { PACKAGE_NAMES, PACKAGES, isPackageName, packagePath } from './downloads'
+import { registerCashControl } from './cashControl'
+import { registerCoinControl } from './coinControl'
+import { registerCoinMarketControl } from './coinMarketControl'
 import { parseFault } from './faults'
 import { isRecord, parseObjectBody, refuse } from './fields'
 import { memberRecord } from './routes/member'
@@ -115,6 +118,10 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         sandbox.update = parseUpdateScenario(parseObjectBody(request.body))
         return { code: 1, msg: '', update: sandbox.update }
       })
+
+      registerCashControl(control, sandbox)
+      registerCoinControl(control, sandbox)
+      registerCoinMarketControl(control, sandbox)
 
       control.post('/reset', async () => {
         sandbox.reset()

@@ -61,3 +61,16 @@ export function optionalWhole(record: JsonRecord, field: string, label: string):
 export function requiredWhole(record: JsonRecord, field: string, label: string): number {
   return optionalWhole(record, field, label) ?? refuse(`缺少${label}`)
 }
+
+/** The `page` of a list request: 1 when absent, counted from 1. */
+export function pageOf(body: JsonRecord): number {
+  const page = optionalWhole(body, 'page', '页码') ?? 1
+  if (page < 1) refuse('页码应从1开始')
+  return page
+}
+
+/** The rows of the requested page of a list, `size` rows a page. */
+export function onePage<T>(rows: readonly T[], body: JsonRecord, size: number): T[] {
+  const page = pageOf(body)
+  return rows.slice((page - 1) * size, page * size)
+}

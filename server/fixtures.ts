@@ -5,6 +5,15 @@ import type { User } from './store'
 const DEMO_VIP_UNTIL = Date.UTC(2030, 11, 31, 15, 59, 59)
 
 /**
+ * The coins each demo account starts with, in thousandths: they come in through the ledger as a
+ * history of walks, red packets and a purchase, so that the coin account's rows add up to them.
+ */
+export const DEMO_COINS: Readonly<Record<number, number>> = { 10001: 256_500, 10002: 10_234_125 }
+
+/** The cash each demo account starts with, in fen, brought in through the ledger as the coins are. */
+export const DEMO_MONEY: Readonly<Record<number, number>> = { 10001: 1299, 10002: 128_800 }
+
+/**
  * The demo accounts the sandbox starts with. 小舟 is the WeChat account the device simulator signs
  * in with by default; the two others were invited by 小舟, so its invitation count is 2.
  */
@@ -17,8 +26,8 @@ export function demoUsers(): User[] {
       nickname: '小舟',
       avatarurl: '',
       gender: 1,
-      moneyFen: 1299,
-      coinMilli: 256_500,
+      moneyFen: 0,
+      coinMilli: 0,
       sup_uid: 0,
       invite_code: 'MZ8K2Q',
       vipUntil: 0,
@@ -30,8 +39,8 @@ export function demoUsers(): User[] {
       nickname: '芒果会员',
       avatarurl: '',
       gender: 2,
-      moneyFen: 128_800,
-      coinMilli: 10_234_125,
+      moneyFen: 0,
+      coinMilli: 0,
       sup_uid: 10001,
       invite_code: 'MZV1P7',
       vipUntil: DEMO_VIP_UNTIL,
@@ -136,6 +145,7 @@ export const HELP_ITEMS: readonly (LinkSpec & { title: string })[] = [
   { title: '如何成为区域领主', open_type: 1, url: '/sandbox/web/help-3.html' },
   { title: '舟币怎么赚、怎么用', open_type: 1, url: '/sandbox/web/help-4.html' },
   { title: '开通芒舟会员', open_type: 3, url: '/pages/user/vip' },
+  { title: '提现常见问题', open_type: 3, url: '/pages/help/withdraw' },
   { title: '联系客服', open_type: 3, url: '/pages/about/contact' },
   { title: '下载与分享工具', open_type: 6, url: '/sandbox/web/tools.html' },
 ]

@@ -1,6 +1,17 @@
 /** How the server writes amounts and times in its answers. */
 
 export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+export const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The China calendar day holding `ms`, "YYYY-MM-DD": what once-a-day rules count by. */
+export function chinaDay(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** The start of the China day holding `ms`, in ms since the epoch. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, whatever the time zone of the machine running the sandbox. */
 export function chinaTime(ms: number): string {

@@ -1,3 +1,5 @@
+import { chinaTime, coins, yuanText } from './format'
+import { absolute } from './links'
 import type { User } from './store'
 
 /** The two balances of a member: cash in fen, coins in thousandths. */
@@ -90,5 +92,37 @@ export class Ledger {
     let sum = 0
     for (const entry of this.of(uid, purse, kinds)) if (entry.delta > 0 && entry.at >= since) sum += entry.delta
     return sum
+  }
+}
+
+const ENTRY_ICONS: Partial<Record<EntryKind, string>> = {
+  withdraw: 'cash-withdraw.svg',
+  refund: 'cash-refund.svg',
+  red: 'cash-red.svg',
+  welcome: 'cash-red.svg',
+  payment: 'cash-pay.svg',
+  card: 'cash-pay.svg',
+  walk: 'coin-walk.svg',
+}
+
+/** The picture of a ledger row of this kind. */
+export const entryIcon = (origin: string, kind: EntryKind): string =>
+  absolute(origin, `/sandbox/img/${ENTRY_ICONS[kind] ?? 'vip-coin.svg'}`)
+
+/**
+ * An entry as the wallet's and the coin account's ledgers list it: the amount without its sign,
+ * `change` 1 for what came in and 2 for what went out.
+ */
+export function ledgerRow(origin: string, entry: LedgerEntry): Record<string, unknown> {
+  const amount = Math.abs(entry.delta)
+  return {
+    id: entry.id,
+    icon: entryIcon(origin, entry.kind),
+    title: entry.title,
+    create_time: chinaTime(entry.at),
+    change: entry.delta > 0 ? 1 : 2,
+    ...(entry.purse === 'money' ? { money: yuanText(amount) } : { coin: coins(amount) }),
+    status: entry.status,
+    status_msg: entry.statusMsg,
   }
 }

@@ -39,12 +39,18 @@ export interface Checkout {
   subject: string
   /** The answer's msg when the wallet has paid. */
   paidMsg: string
-  /** Runs once, when the order is paid: at once for the wallet, on the provider's payment otherwise. */
-  onPaid: (user: User) => void
+  /**
+   * Runs once, when the order is paid: at once for the wallet, on the provider's payment otherwise.
+   * It may find that what was ordered can no longer be had (another buyer came first): it then
+   * gives the money back itself and answers the text that the poll reports in place of success.
+   */
+  onPaid: (user: User) => void | string
 }
 
 interface HeldOrder extends Order {
-  onPaid: (user: User) => void
+  onPaid: (user: User) => void | string
+  /** Paid, but refunded by `onPaid`: what the poll answers. */
+  refunded?: string
 }
 
 /**
@@ -66,8 +72,9 @@ export class Orders {
     if (payType === 'money') {
       if (!this.store.ledger.move(user, 'money', -amountFen, 'payment', checkout.subject))
         return { code: 0, msg: '余额不足' }
-      this.settle(this.hold(checkout))
-      return { code: 1, msg: checkout.paidMsg }
+      const order = this.hold(checkout)
+      this.settle(order)
+      return order.refunded ? { code: 0, msg: order.refunded } : { code: 1, msg: checkout.paidMsg }
     }
     const order = this.hold(checkout)
     return { code: 1, msg: '', response: this.orderString(order), out_trade_no: order.out_trade_no }
@@ -81,6 +88,7 @@ export class Orders {
     // Another member's order reads as unknown: the poll tells nothing about orders that are not yours.
     if (!order || order.uid !== user.id || order.kind !== kind) return { code: 0, msg: '订单不存在' }
     if (order.pay_type !== payType) return { code: 0, msg: '支付方式与订单不符' }
+    if (order.refunded) return { code: 0, msg: order.refunded }
     return order.paidAt ? { code: 1, msg: '支付成功' } : { code: 0, msg: '未查询到支付结果' }
   }
 
@@ -102,7 +110,7 @@ export class Orders {
   }
 
   list(): Order[] {
-    return [...this.orders.values()].map(({ onPaid: _onPaid, ...order }) => order)
+    return [...this.orders.values()].map(({ onPaid: _onPaid, refunded: _refunded, ...order }) => order)
   }
 
   clear(): void {
@@ -129,7 +137,8 @@ export class Orders {
   private settle(order: HeldOrder): void {
     order.paidAt = Date.now()
     const user = this.store.users.get(order.uid)
-    if (user) order.onPaid(user)
+    const refunded = user ? order.onPaid(user) : undefined
+    if (typeof refunded === 'string') order.refunded = refunded
   }
 
   /** Kind, China time and a random tail: unique, and not to be guessed from the one before. */

@@ -147,6 +147,13 @@ export const PICTURES: Record<string, Picture> = {
   'slide-welcome.svg': { type: SVG, body: slide('#ff584a', '#f43f3b', '#fbbd08') },
   'slide-site.svg': { type: SVG, body: slide('#f37b1d', '#e8372f', '#ffe9a8') },
   'slide-help.svg': { type: SVG, body: slide('#0081ff', '#6739b6', '#fbbd08') },
+  // The wallet's rows, by what moved the money.
+  'cash-withdraw.svg': { type: SVG, body: icon('#0081ff', '<rect x="27" y="34" width="42" height="30" rx="5"/><path d="M48 42v14M42 50l6 6 6-6"/>') },
+  'cash-refund.svg': { type: SVG, body: icon('#39b54a', '<path d="M34 44a15 15 0 1 1 2 14"/><path d="M30 36v9h9"/>') },
+  'cash-red.svg': { type: SVG, body: icon('#ff584a', '<rect x="33" y="27" width="30" height="42" rx="4"/><path d="M33 40q15 9 30 0"/><circle cx="48" cy="47" r="4"/>') },
+  'cash-pay.svg': { type: SVG, body: icon('#f37b1d', '<rect x="27" y="33" width="42" height="30" rx="5"/><path d="M27 42h42M35 54h9"/>') },
+  // The coin ledger's rows from walking.
+  'coin-walk.svg': { type: SVG, body: icon('#39b54a', '<path d="M38 30c5 0 7 6 6 13s-4 10-8 10-6-5-5-11 2-12 7-12zM34 58h10l-1 6a4 4 0 0 1-8 0zM58 38c5 0 7 6 6 13s-4 10-8 10-6-5-5-11 2-12 7-12zM54 66h10l-1 6a4 4 0 0 1-8 0z"/>') },
   // A photo album takes bitmaps, so the picture that the app saves is a PNG.
   'poster.png': { type: 'image/png', body: posterPng() },
 }

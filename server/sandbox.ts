@@ -1,3 +1,6 @@
+import { CoinMarket } from './coinMarket'
+import { Cards } from './cards'
+import { Coins } from './coins'
 import { Districts } from './districts'
 import type { PackageName } from './downloads'
 import { FaultQueue } from './faults'
@@ -5,6 +8,8 @@ import { ObjectStore } from './objectStore'
 import { Orders } from './orders'
 import { RedPackets } from './redPackets'
 import { Store } from './store'
+import { Walk } from './walk'
+import { Withdrawals } from './withdrawals'
 
 /** Until the server listens, and in tests that inject requests, the address of the default port. */
 export const DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
@@ -27,7 +32,12 @@ export class Sandbox {
   readonly objects = new ObjectStore()
   readonly reds = new RedPackets()
   readonly districts = new Districts()
+  readonly cards = new Cards()
   readonly orders: Orders
+  readonly withdrawals = new Withdrawals()
+  readonly walk = new Walk()
+  readonly coins = new Coins()
+  readonly coinMarket = new CoinMarket()
   update: UpdateScenario | null = null
 
   /**
@@ -48,8 +58,13 @@ export class Sandbox {
     this.orders.clear()
     this.reds.reset()
     this.districts.reset()
+    this.cards.reset()
     this.faults.clear()
     this.update = null
     this.objects.clear()
+    this.withdrawals.reset()
+    this.walk.reset()
+    this.coins.reset()
+    this.coinMarket.reset()
   }
 }

@@ -1,5 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import { seedCoinHistory } from './coins'
+import { seedMoneyHistory } from './wallet'
 import {
+  DEMO_COINS,
+  DEMO_MONEY,
   demoMessages,
   demoPushes,
   demoUsers,
@@ -88,6 +92,8 @@ export class Store {
     this.lastMessageId = 0
     for (const user of demoUsers()) {
       this.users.set(user.id, user)
+      seedCoinHistory(this.ledger, user, DEMO_COINS[user.id] ?? 0)
+      seedMoneyHistory(this.ledger, user, DEMO_MONEY[user.id] ?? 0)
       this.seed(user.id, demoMessages(user.id), demoPushes(user.id))
     }
   }

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
 import { DEFAULT_ORIGIN } from './sandbox'
 
@@ -74,4 +75,34 @@ export function signedInSandbox(use: (app: FastifyInstance, token: string) => vo
     use(app, await signIn(app))
   })
   afterEach(() => app?.close())
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+
+/** Uploads a picture as the app does (ticket, then the form upload) and answers its address. */
+export async function uploadPicture(app: FastifyInstance, token: string, name: string): Promise<string> {
+  const path = `_doc/cache/${name}`
+  const { reply } = await post(app, 'api/upload/upstate', { md5: createHash('md5').update(path).digest('hex'), filename: path }, token)
+  const ticket = reply.data as Record<string, string>
+  // Uploaded from this path before: the store holds it already.
+  if (reply.code === 0) return ticket.site_url ?? ''
+  const form = new FormData()
+  for (const [field, value] of [
+    ['key', ticket.file_url],
+    ['policy', ticket.policy],
+    ['OSSAccessKeyId', ticket.OSSAccessKeyId],
+    ['signature', ticket.signature],
+    ['success_action_status', '200'],
+  ] as const)
+    form.append(field, value ?? '')
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), name)
+  const encoded = new Response(form)
+  const stored = await app.inject({
+    method: 'POST',
+    url: new URL(ticket.server ?? '').pathname,
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  })
+  expect(stored.statusCode).toBe(200)
+  return ticket.site_url ?? ''
 }

@@ -123,6 +123,15 @@ for (const button of document.querySelectorAll('button[data-fn]')) {
 const PAGES = new Map<string, string>([
   ...ARTICLES.map((_, index) => [`help-${index + 1}.html`, articlePage(index)] as [string, string]),
   ['tools.html', toolsPage()],
+  [
+    'bonus-rules.html',
+    page(
+      '舟币分红规则',
+      '<p>每天可领取一次分红，分红金额按<b>昨天获取的舟币</b>计算：每获取1舟币分0.02元，不足1舟币的部分不计。</p>' +
+        '<p>昨天获取的舟币包括步数兑换和领取红包所得；兑换现金、交易付出的舟币不计入。</p>' +
+        '<p>分红当天有效，存入钱包后可在“我的钱包”的分红记录中查看。</p>',
+    ),
+  ],
 ])
 
 export function registerSandboxPages(app: FastifyInstance): void {

@@ -23,6 +23,7 @@ export {
   onHide,
   onLoad,
   onNavigationBarButtonTap,
+  onPageScroll,
   onPullDownRefresh,
   onReachBottom,
   onShow,
@@ -30,6 +31,7 @@ export {
   usePage,
   type NavButtonTap,
   type PageScope,
+  type PageScrollEvent,
 } from './router/lifecycle'
 export {
   getCurrentPages,
@@ -49,14 +51,17 @@ export { isWebAddress } from './url'
 export { fileCache } from './cache'
 export { android, ACTION_APPLICATION_SETTINGS, ACTION_VIEW, CATEGORY_DEFAULT, type AndroidIntent } from './android'
 export { clipboard } from './clipboard'
+export { hideKeyboard } from './keyboard'
 export { device } from './device'
 export { gallery } from './gallery'
+export { Canvas, canvas, preloadPictures, type CanvasContext, type LinearGradient } from './canvas'
 export { location, type Fix } from './location'
 export { network, type HttpRequest, type HttpResponse } from './network'
 export { runtime } from './runtime'
 export { storage } from './storage'
 export { system, type SystemInfo } from './system'
-export { wechat, type ShareService } from './wechat'
+export { upx2px } from './system/units'
+export { wechat, type ShareScene, type ShareService } from './wechat'
 export { push, type PushPlugin } from './push'
 export { payment, type OrderInfo, type PayProvider } from './payment'
 export { preview, type PreviewOptions } from './preview'
@@ -68,3 +73,4 @@ export type { UploadRequest, UploadResult } from './network'
 export { MapView, type MapCircle, type MapMarker, type MapViewProps } from './map'
 export { answerActionSheet, showActionSheet, type ActionSheetOptions, type ActionSheetResult } from './dialog/dialog'
 export { place, type ChooseLocationOptions, type Place } from './place'
+export { steps, type PedometerRange, type StepsPlugin } from './steps'

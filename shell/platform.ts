@@ -24,6 +24,8 @@ export type ServiceName =
   | 'preview'
   | 'map'
   | 'place'
+  | 'steps'
+  | 'canvas'
 
 /** In a browser: what a browser does well is real, the rest is the simulated phone. */
 const browserDefaults: Record<ServiceName, Impl> = {
@@ -49,6 +51,10 @@ const browserDefaults: Record<ServiceName, Impl> = {
   map: 'web',
   // The browser's picker is a map of demo places near the position: a browser has no place search.
   place: 'web',
+  // A browser counts no steps: the simulator's step source stands in for the phone's.
+  steps: 'sim',
+  // A browser draws and encodes canvases itself.
+  canvas: 'web',
 }
 
 const choice: Record<ServiceName, Impl> = { ...browserDefaults }

@@ -73,8 +73,8 @@ describe('the page table', () => {
   it.each(TABLE.filter(([route]) => !TABS.includes(route)))(
     'opens %s under the title "%s"',
     async (route, title, bar) => {
-      const h = await launch()
-      // The packet page needs the packet it opens; without one it closes at once.
+      // The packet page needs the packet it opens, the lord pages their district; without them they close at once.
+      const h = await launch({ replies: { 'api/city/regeo': { code: 1, area: {} }, 'api/city/set': { code: 1 } } })
       await navigateTo(route === 'pages/red/info' ? `/${route}?id=5` : `/${route}`)
       await h.settle()
       expect(h.route).toBe(route)

@@ -10,12 +10,11 @@ import HomePage from './pages/index/index.vue'
 
 type Loader = RouteDef['load']
 
-/** A screen that is not built yet: it opens, with its window, on an empty body. */
-const pending: Loader = () => import('./components/PendingPage.vue')
-
 const pull = { pullDown: true } satisfies Partial<WindowSettings>
 const pullBottom = { pullDown: true, bottomDistance: 50 } satisfies Partial<WindowSettings>
 const noBar = { titleBar: 'none' } satisfies Partial<WindowSettings>
+/** The theme red that some lists show above themselves while pulled down. */
+const RED_TOP = '#FF584A'
 
 function page(route: string, title: string, load: Loader, window: Partial<WindowSettings> = {}): RouteDef {
   return { route, load, window: { title, ...window } }
@@ -24,35 +23,52 @@ function page(route: string, title: string, load: Loader, window: Partial<Window
 export const pages: RouteDef[] = [
   // The map takes every drag itself: the page under it never scrolls.
   page('pages/index/index', '芒舟红包', () => Promise.resolve({ default: HomePage }), { bounce: false }),
-  page('pages/shop/index', '购物', pending, { ...noBar, ...pullBottom }),
-  page('pages/shop/search', '搜索', pending, { ...noBar, pullDown: 'platform', bottomDistance: 50 }),
+  page('pages/shop/index', '购物', () => import('./pages/shop/index.vue'), { ...noBar, ...pullBottom, pullDownColor: '#333333' }),
+  page('pages/shop/search', '搜索', () => import('./pages/shop/search.vue'), {
+    ...noBar,
+    pullDown: 'platform',
+    bottomDistance: 50,
+    background: '#FF584A',
+    pullBackground: RED_TOP,
+    bounce: false,
+  }),
   page('pages/user/index', '我的', () => import('./pages/user/index.vue'), { buttons: [{ text: '帮助' }], bounce: false }),
   page('pages/user/info', '个人资料', () => import('./pages/user/info.vue'), { bounce: false }),
   page('pages/set/index', '设置', () => import('./pages/set/index.vue'), { bounce: false }),
-  page('pages/map/author', '领主公告牌', pending, pull),
-  page('pages/invite/user', '下级列表', pending, pullBottom),
+  page('pages/map/author', '领主公告牌', () => import('./pages/map/author.vue'), pull),
+  page('pages/invite/user', '下级列表', () => import('./pages/invite/user.vue'), pullBottom),
   page('pages/history/red', '红包记录', () => import('./pages/history/red.vue'), pullBottom),
-  page('pages/history/coin', '我的舟币', pending, {
+  page('pages/history/coin', '我的舟币', () => import('./pages/history/coin.vue'), {
     ...pullBottom,
-    buttons: [{ picture: 'static/icon/icon_user_wallet_earn_money.png', label: '赚钱攻略' }],
+    pullBackground: RED_TOP,
+    buttons: [{ picture: 'static/icon/icon_user_wallet_earn_money.png', label: '赚钱攻略', left: '85%', width: 38, height: 29 }],
   }),
-  page('pages/history/money', '我的钱包', pending, pullBottom),
-  page('pages/history/withdraw', '提现明细', pending),
-  page('pages/invite/index', '邀请好友', pending, noBar),
+  page('pages/history/money', '我的钱包', () => import('./pages/history/money.vue'), {
+    ...pullBottom,
+    pullBackground: RED_TOP,
+    pullDownColor: '#42b983',
+  }),
+  page('pages/history/withdraw', '提现明细', () => import('./pages/history/withdraw.vue'), { bounce: false }),
+  page('pages/invite/index', '邀请好友', () => import('./pages/invite/index.vue'), { ...noBar, bounce: false }),
   page('pages/index/guide', '引导页', () => import('./pages/index/guide.vue'), noBar),
-  page('pages/user/withdraw', '我要提现', pending, { buttons: [{ text: '明细' }] }),
+  page('pages/user/withdraw', '我要提现', () => import('./pages/user/withdraw.vue'), {
+    buttons: [{ text: '明细', fontSize: 15 }],
+    background: '#FEFEFE',
+    titleColor: '#000000',
+    bounce: false,
+  }),
   page('pages/about/index', '关于我们', () => import('./pages/about/index.vue')),
-  page('pages/help/withdraw', '提现常见问题', pending),
+  page('pages/help/withdraw', '提现常见问题', () => import('./pages/help/withdraw.vue')),
   page('pages/help/index', '在线帮助', () => import('./pages/help/index.vue')),
-  page('pages/user/convert', '兑换现金', pending),
+  page('pages/user/convert', '兑换现金', () => import('./pages/user/convert.vue'), { bounce: false }),
   page('pages/red/info_system', '红包信息', () => import('./pages/red/info_system.vue'), { background: '#D84E43', bounce: false }),
   page('pages/red/info', '红包信息', () => import('./pages/red/info.vue'), { background: '#D84E43', bounce: false }),
-  page('pages/history/rank', '舟币排行榜', pending, noBar),
+  page('pages/history/rank', '舟币排行榜', () => import('./pages/history/rank.vue'), { ...noBar, bounce: false }),
   page('pages/about/contact', '联系我们', () => import('./pages/about/contact.vue'), { ...noBar, bounce: false }),
-  page('pages/map/author_set', '设置公告牌', pending),
+  page('pages/map/author_set', '设置公告牌', () => import('./pages/map/author_set.vue'), { bounce: false }),
   page('pages/web/web', '', () => import('./pages/web/web.vue'), { buttons: [{ text: '关闭', fontSize: 14 }] }),
   page('pages/web/webjs', '', () => import('./pages/web/webjs.vue'), { buttons: [{ text: '关闭', fontSize: 14 }] }),
-  page('pages/invite/task', '赚钱攻略', pending),
+  page('pages/invite/task', '赚钱攻略', () => import('./pages/invite/task.vue'), { bounce: false }),
   page('pages/notice/index', '消息中心', () => import('./pages/notice/index.vue'), {
     bounce: false,
     background: '#ffffff',
@@ -60,25 +76,38 @@ export const pages: RouteDef[] = [
   }),
   page('pages/notice/system', '系统消息', () => import('./pages/notice/system.vue'), { bounce: false }),
   page('pages/notice/me', '我的消息', () => import('./pages/notice/me.vue'), { buttons: [{ text: '清空' }], bounce: false }),
-  page('pages/invite/sign', '签到', pending),
+  page('pages/invite/sign', '签到', () => import('./pages/invite/sign.vue'), { bounce: false }),
   page('pages/red/add', '发布红包', () => import('./pages/red/add.vue'), { bounce: false }),
-  page('pages/shop/info', '商品详情', pending, { titleBar: 'transparent' }),
-  page('pages/user/city', '我的领地', pending, { buttons: [{ text: '规则', fontSize: 14 }] }),
-  page('pages/map/trade', '领主交易大厅', pending, pullBottom),
-  page('pages/map/buys_log', '我的购买记录', pending, pullBottom),
+  page('pages/shop/info', '商品详情', () => import('./pages/shop/info.vue'), { titleBar: 'transparent', bounce: false }),
+  page('pages/user/city', '我的领地', () => import('./pages/user/city.vue'), {
+    ...pull,
+    buttons: [{ text: '规则', fontSize: 14 }],
+    bounce: false,
+  }),
+  page('pages/map/trade', '领主交易大厅', () => import('./pages/map/trade.vue'), { ...pullBottom, pullBackground: RED_TOP }),
+  page('pages/map/buys_log', '我的购买记录', () => import('./pages/map/buys_log.vue'), pullBottom),
   page('pages/user/login', '登录', () => import('./pages/user/login.vue'), noBar),
   page('pages/error/404', '网络错误', () => import('./pages/error/404.vue'), { bounce: false }),
-  page('pages/user/bonus', '舟币分红', pending, { buttons: [{ text: '规则', fontSize: 14 }] }),
-  page('pages/coin/index', '舟币交易', pending, pullBottom),
-  page('pages/coin/sell', '舟币出售', pending),
-  page('pages/coin/procure', '舟币求购', pending),
-  page('pages/coin/user', '我的交易', pending, pullBottom),
-  page('pages/card/index', '分享赚佣金', pending, pullBottom),
+  page('pages/user/bonus', '舟币分红', () => import('./pages/user/bonus.vue'), {
+    buttons: [{ text: '规则', fontSize: 14 }],
+    background: '#D84E43',
+    bounce: false,
+  }),
+  page('pages/coin/index', '舟币交易', () => import('./pages/coin/index.vue'), pullBottom),
+  page('pages/coin/sell', '舟币出售', () => import('./pages/coin/sell.vue'), { bounce: false }),
+  page('pages/coin/procure', '舟币求购', () => import('./pages/coin/procure.vue'), { bounce: false }),
+  page('pages/coin/user', '我的交易', () => import('./pages/coin/user.vue'), pullBottom),
+  page('pages/card/index', '分享赚佣金', () => import('./pages/card/index.vue'), pullBottom),
   page('pages/user/vip', '芒舟会员', () => import('./pages/user/vip.vue')),
   page('pages/task/index', '福利', () => import('./pages/task/index.vue'), { ...noBar, bounce: false }),
-  page('pages/card/add', '发布佣金', pending),
-  page('pages/walk/index', '步数赚舟币', pending, { buttons: [{ text: '规则' }] }),
-  page('pages/invite/code', '填写邀请码', pending, noBar),
+  page('pages/card/add', '发布佣金', () => import('./pages/card/add.vue'), { bounce: false }),
+  page('pages/walk/index', '步数赚舟币', () => import('./pages/walk/index.vue'), {
+    buttons: [{ text: '规则', fontSize: 15 }],
+    background: '#1DD49E',
+    titleColor: '#ffffff',
+    bounce: false,
+  }),
+  page('pages/invite/code', '填写邀请码', () => import('./pages/invite/code.vue'), { ...noBar, bounce: false }),
 ]
 
 export const THEME_COLOR = '#FF584A'

@@ -27,6 +27,8 @@ interface Job {
   color?: string
   /** opaque art written with a palette of 256 colours, for pictures big enough to matter */
   palette?: boolean
+  /** opaque art written as JPEG of this quality (0 to 100), for photo-like pictures */
+  jpeg?: number
 }
 
 const jobs: Job[] = []
@@ -86,6 +88,40 @@ for (const [svg, name, size] of [
 ] as const) {
   jobs.push({ svg, out: `../hybrid/html/map/img/${name}`, width: size[0], height: size[1] })
 }
+
+// the shopping pages and the earning guide
+jobs.push({ svg: 'task_coin.svg', out: 'icon/icon_task_coin.png', width: 48, height: 48 })
+jobs.push({ svg: 'search_default.svg', out: 'icon/search-default.png', width: 600, height: 360 })
+jobs.push({ svg: 'goods_quan.svg', out: 'goods/goods_quan.png', width: 690, height: 160, palette: true })
+jobs.push({ svg: 'shop_logo.svg', out: 'goods/shop_logo.png', width: 120, height: 120 })
+jobs.push({ svg: 'goods_detail.svg', out: 'goods/goods_detail.png', width: 750, height: 900, palette: true })
+
+// the coin account's empty ledger and the ranking's top area
+jobs.push({ svg: 'empty_friend.svg', out: 'icon/icon_empty_friend.png', width: 300, height: 550, palette: true })
+jobs.push({ svg: 'rank_bg.svg', out: 'rank/rank_bg.png', width: 1125, height: 816, palette: true })
+
+// the invitation posters' backgrounds, the share sheet and the invitation code page
+const POSTER_HUES = ['#ff584a', '#f37b1d', '#e03997', '#6739b6', '#0081ff', '#1cbbb4']
+POSTER_HUES.forEach((color, i) => {
+  jobs.push({ svg: 'share_poster.svg', out: `share/icon_share_view_${i + 1}.jpg`, width: 610, height: 1020, color, jpeg: 85 })
+})
+jobs.push({ svg: 'share_wechat.svg', out: 'share/icon_share_earn_wechat.png', width: 100, height: 100 })
+jobs.push({ svg: 'share_timeline.svg', out: 'share/icon_share_earn_wechat_zone.png', width: 100, height: 100 })
+jobs.push({ svg: 'share_save.svg', out: 'share/icon_friends_2.png', width: 100, height: 100 })
+jobs.push({ svg: 'qcode_bg.svg', out: 'icon/icon_qcode_bg.png', width: 750, height: 520, palette: true })
+
+// the steps tab and the withdrawal form
+jobs.push({ svg: 'walk_coin.svg', out: 'icon/jinbi.png', width: 48, height: 48 })
+jobs.push({ svg: 'walk_header.svg', out: 'icon/indexbc3.png', width: 750, height: 700, palette: true })
+jobs.push({ svg: 'walk_disc.svg', out: 'icon/heardbc.png', width: 309, height: 309 })
+jobs.push({ svg: 'cash_wechat.svg', out: 'icon/icon_cash_wx.png', width: 64, height: 64 })
+jobs.push({ svg: 'cash_alipay.svg', out: 'icon/icon_cash_zfb.png', width: 64, height: 64 })
+
+// the lord board's bulletin before it has pictures
+jobs.push({ svg: 'lord_placeholder.svg', out: 'icon/default_lord_tap.png', width: 690, height: 690, palette: true })
+
+// the coin market's floating menu
+for (const name of ['sell', 'procure', 'user']) jobs.push({ svg: `fab_${name}.svg`, out: `icon/fab_${name}.png`, width: 48, height: 48 })
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -153,7 +189,9 @@ async function main(): Promise<void> {
       const target = join(staticDir, job.out)
       mkdirSync(dirname(target), { recursive: true })
       const clip = { x: 0, y: 0, width: job.width, height: job.height }
-      if (job.palette) {
+      if (job.jpeg) {
+        await page.screenshot({ path: target, type: 'jpeg', quality: job.jpeg, clip })
+      } else if (job.palette) {
         const rgb = await pixelsOf(page, await page.screenshot({ clip }))
         const palette = paletteOf(rgb)
         writeFileSync(target, indexedPng(job.width, job.height, palette, indicesOf(rgb, palette)))

@@ -22,7 +22,8 @@ describe('the district of a position', () => {
         city: '深圳',
         title: expect.stringContaining('福田'),
         imgs_class: 'col-3',
-        money: '188.00',
+        // Bought at 188.00: the next buyer pays a fifth more.
+        money: '225.60',
         uid: 10002,
       },
       is_author: 1,
@@ -55,6 +56,32 @@ describe('the district of a position', () => {
   })
 
   it.each([
+    ['a district of the picker', { area_code: '510104' }, '510104', '锦江区', '510100', '成都市', '成都'],
+    [
+      'a municipality’s district, the code sent as a number',
+      { area_code: 110105 },
+      '110105',
+      '朝阳区',
+      '110100',
+      '北京市',
+      '北京',
+    ],
+    [
+      'a code beside a position, which wins',
+      { area_code: '440305', lat: 39.909, lon: 116.39742 },
+      '440305',
+      '南山区',
+      '440300',
+      '深圳市',
+      '深圳',
+    ],
+  ])('answers %s by its code', async (_case, body, area_code, area_name, city_code, city_name, city) => {
+    expect(await regeo(body)).toMatchObject({ code: 1, area: { area_code, area_name, city_code, city_name, city } })
+  })
+
+  it.each([
+    ['a code that names no district', { area_code: '999999' }, '没有这个区域'],
+    ['a code that is no code', { area_code: '44030x' }, '区域编码格式不正确'],
     ['no position', {}, '缺少位置信息'],
     ['a latitude beyond the pole', { lat: 91, lon: 114 }, '位置信息格式不正确'],
     ['a position that is no number', { lat: 'here', lon: true }, '位置信息格式不正确'],

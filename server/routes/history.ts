@@ -1,5 +1,5 @@
 import { signedIn, type ApiModule } from '../api'
-import { optionalWhole, refuse } from '../fields'
+import { optionalWhole, pageOf, refuse } from '../fields'
 import { chinaTime, yuan } from '../format'
 import { absolute } from '../links'
 import type { RedPacket } from '../redPackets'
@@ -19,8 +19,7 @@ export const redHistory: ApiModule = {
     log: signedIn(({ body, sandbox, user }) => {
       const type = optionalWhole(body, 'type', '类型') ?? GRABBED
       if (type !== GRABBED && type !== PUBLISHED) refuse('类型应为1或2')
-      const page = optionalWhole(body, 'page', '页码') ?? 1
-      if (page < 1) refuse('页码应从1开始')
+      const page = pageOf(body)
       const origin = sandbox.origin
       const { reds, store } = sandbox
 

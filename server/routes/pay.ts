@@ -6,5 +6,8 @@ export const pay: ApiModule = {
   actions: {
     queryvip: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'vip', body)),
     queryred: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'red', body)),
+    querycard: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'card', body)),
+    querysell: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'sell', body)),
+    queryprocure: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'procure', body)),
   },
 }

@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readOrderString } from '../order-string'
-import { post, providerPay, signIn, testServer, ORIGIN } from '../testing'
+import { post, providerPay, signIn, testServer, uploadPicture, ORIGIN } from '../testing'
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 /** Beside the lotus hill park, some way off the demo's own packets. */
 const PLACE = { lat: 22.5536, lon: 114.0571 }
 
@@ -20,37 +18,7 @@ afterEach(() => app.close())
 
 const call = async (path: string, body: object, as = token) => (await post(app, path, body, as)).reply
 
-/** Uploads a picture as the app does (ticket, then the form upload) and answers its address. */
-async function picture(name: string, as = token): Promise<string> {
-  const path = `_doc/cache/${name}`
-  const { code, data } = await call(
-    'api/upload/upstate',
-    { md5: createHash('md5').update(path).digest('hex'), filename: path },
-    as,
-  )
-  const ticket = data as Record<string, string>
-  // Uploaded from this path before: the store holds it already.
-  if (code === 0) return ticket.site_url ?? ''
-  const form = new FormData()
-  for (const [field, value] of [
-    ['key', ticket.file_url],
-    ['policy', ticket.policy],
-    ['OSSAccessKeyId', ticket.OSSAccessKeyId],
-    ['signature', ticket.signature],
-    ['success_action_status', '200'],
-  ] as const)
-    form.append(field, value ?? '')
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), name)
-  const encoded = new Response(form)
-  const stored = await app.inject({
-    method: 'POST',
-    url: new URL(ticket.server ?? '').pathname,
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  })
-  expect(stored.statusCode).toBe(200)
-  return ticket.site_url ?? ''
-}
+const picture = (name: string, as = token): Promise<string> => uploadPicture(app, as, name)
 
 async function form(changes: object = {}, as = token): Promise<Record<string, unknown>> {
   return {

@@ -27,21 +27,21 @@ const TEXT_MAX = 1_000
 
 const isMember = (user: User, now = Date.now()): boolean => user.vipUntil > now
 
-function limitedText(body: JsonRecord, field: string, label: string, max: number): string {
+export function limitedText(body: JsonRecord, field: string, label: string, max: number): string {
   const value = optionalText(body, field, label) ?? ''
   if (value.length > max) refuse(`${label}不能超过${max}个字`)
   return value
 }
 
 /** An amount in yuan, as a number or a text of digits with at most two decimals, in fen. */
-function totalFenOf(body: JsonRecord): number {
-  const value = body.red_total_money
-  if (value === undefined || value === null || value === '') refuse('请输入红包金额')
-  if (typeof value !== 'number' && typeof value !== 'string') refuse('红包金额格式不正确')
+export function fenOf(body: JsonRecord, field: string, label: string): number {
+  const value = body[field]
+  if (value === undefined || value === null || value === '') refuse(`请输入${label}`)
+  if (typeof value !== 'number' && typeof value !== 'string') refuse(`${label}格式不正确`)
   const digits = /^(\d{1,9})(?:\.(\d+))?$/.exec(typeof value === 'number' ? String(value) : value.trim())
-  if (!digits) refuse('红包金额格式不正确')
+  if (!digits) refuse(`${label}格式不正确`)
   const [, whole, decimals = ''] = digits
-  if (decimals.length > 2) refuse('红包金额最多精确到分')
+  if (decimals.length > 2) refuse(`${label}最多精确到分`)
   return Number(whole) * 100 + Number(decimals.padEnd(2, '0'))
 }
 
@@ -59,15 +59,16 @@ function countOf(body: JsonRecord): number {
   return count
 }
 
-/** The pictures must be this sandbox's own, uploaded to its store: a packet shows them to everyone. */
-function picturesOf(body: JsonRecord, user: User, store: ObjectStore, origin: string): string[] {
+/**
+ * The pictures must be this sandbox's own, uploaded to its store: they are shown to everyone. At
+ * least one, at most `limit` (`tooMany` says so).
+ */
+export function storedPictures(body: JsonRecord, limit: number, tooMany: string, store: ObjectStore, origin: string): string[] {
   const value = body.img_arr
   if (value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0))
     refuse('至少上传一张图片')
   if (!Array.isArray(value)) refuse('图片格式不正确')
-  const limit = isMember(user) ? MEMBER_PICTURES : OTHER_PICTURES
-  if (value.length > limit)
-    refuse(limit === MEMBER_PICTURES ? `最多上传${limit}张图片` : `最多上传${limit}张图片，开通会员可以上传9张图片`)
+  if (value.length > limit) refuse(tooMany)
   const prefix = `${origin}${STORE_PATH}/`
   return value.map((address: unknown) => {
     if (typeof address !== 'string' || !address.startsWith(prefix)) refuse('图片地址无效，请重新上传')
@@ -82,6 +83,12 @@ function picturesOf(body: JsonRecord, user: User, store: ObjectStore, origin: st
   })
 }
 
+function picturesOf(body: JsonRecord, user: User, store: ObjectStore, origin: string): string[] {
+  const limit = isMember(user) ? MEMBER_PICTURES : OTHER_PICTURES
+  const tooMany = limit === MEMBER_PICTURES ? `最多上传${limit}张图片` : `最多上传${limit}张图片，开通会员可以上传9张图片`
+  return storedPictures(body, limit, tooMany, store, origin)
+}
+
 function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address)
@@ -91,7 +98,8 @@ function isWebAddress(address: string): boolean {
   }
 }
 
-function buttonOf(body: JsonRecord): { btn_title: string; btn_url: string } {
+/** The optional link button: both fields or neither, and only to a web address. */
+export function buttonOf(body: JsonRecord): { btn_title: string; btn_url: string } {
   const btn_title = limitedText(body, 'btn_title', '网址标题', BUTTON_TITLE_MAX)
   const btn_url = limitedText(body, 'btn_url', '网址链接', TEXT_MAX)
   if (btn_url && !btn_title) refuse('请输入网址标题')
@@ -101,7 +109,8 @@ function buttonOf(body: JsonRecord): { btn_title: string; btn_url: string } {
   return { btn_title, btn_url }
 }
 
-const pictureClass = (count: number): string => (count === 1 ? 'col-1' : count === 2 ? 'col-2' : 'col-3')
+/** The grid class that fits a number of pictures: one or two to a row when there are no more. */
+export const pictureClass = (count: number): string => (count === 1 ? 'col-1' : count === 2 ? 'col-2' : 'col-3')
 
 /**
  * Publishing a red packet: the order is paid by the shared checkout, and the packet is placed on
@@ -118,7 +127,7 @@ export const publish: ApiModule = {
       if (title.length > TITLE_MAX) refuse(`红包内容不能超过${TITLE_MAX}个字`)
       const imgs = picturesOf(body, user, sandbox.objects, sandbox.origin)
       const count = countOf(body)
-      const totalFen = totalFenOf(body)
+      const totalFen = fenOf(body, 'red_total_money', '红包金额')
       if (totalFen < MIN_TOTAL_FEN || totalFen > MAX_TOTAL_FEN) refuse('红包总金额须在10~2000元之间')
       if (totalFen < count * MIN_SHARE_FEN) refuse('单个红包最低0.1元')
       const position = optionalText(body, 'position', '红包范围') ?? refuse('请选择红包范围')

@@ -3,6 +3,7 @@ import { bringToForeground, sendToBackground } from '../app'
 import { paymentHooks, sandboxProvider } from '../payment/provider'
 import { paymentSheet } from '../payment/sim'
 import { idle } from '../busy'
+import { fileCache } from '../cache'
 import { navigateBack, navigateTo, pressBack, routerState } from '../router/router'
 import { runtimeHooks } from '../runtime/hooks'
 import { runtime } from '../runtime'
@@ -124,6 +125,8 @@ export function mountDevice(): HTMLElement {
       navigateTo,
       navigateBack,
       settled: appSettled,
+      // The files the phone made (exported posters, picked pictures), for a test to read back.
+      fileCache,
     },
   })
   return screen

@@ -1,7 +1,13 @@
 import type { Component } from 'vue'
 
-/** A title-bar button: a text (in px, 15 unless the page's window says otherwise), or a picture under static/. */
-export type TitleButton = { text: string; fontSize?: number } | { picture: string; label: string }
+/**
+ * A title-bar button: a text (in px, 15 unless the page's window says otherwise), or a picture under
+ * static/ (22 × 22 px among the buttons on the right, unless it names its size in px and its place:
+ * `left`, the share of the bar's width before the picture, e.g. "85%").
+ */
+export type TitleButton =
+  | { text: string; fontSize?: number }
+  | { picture: string; label: string; width?: number; height?: number; left?: string }
 
 export interface WindowSettings {
   /** "" shows no title text. */
@@ -11,6 +17,10 @@ export interface WindowSettings {
   buttons?: TitleButton[]
   /** true: pull-down refresh with the app's captions; `platform`: with the platform's own captions. */
   pullDown?: boolean | 'platform'
+  /** The colour of the pull-down's captions and spinner, until the page restyles it. */
+  pullDownColor?: string
+  /** The colour of the space a pull-down opens above the content (the window's top background). */
+  pullBackground?: string
   /** The page is told when its end comes within this many px of the bottom edge (default 50). */
   bottomDistance?: number
   /** false: no overscroll bounce and no scroll indicator. */

@@ -7,6 +7,10 @@ export interface NavButtonTap {
   text: string
 }
 
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
 export interface PageHooks {
   load: ((query: PageQuery) => void)[]
   show: (() => void)[]
@@ -14,6 +18,8 @@ export interface PageHooks {
   unload: (() => void)[]
   pullDownRefresh: (() => void)[]
   reachBottom: (() => void)[]
+  /** Every scroll of the page's body, with its offset from the top in px. */
+  pageScroll: ((event: PageScrollEvent) => void)[]
   navigationBarButtonTap: ((tap: NavButtonTap) => void)[]
   /** A hook that answers true consumes the back key. */
   backPress: (() => boolean | void)[]
@@ -37,6 +43,7 @@ export function newHooks(): PageHooks {
     unload: [],
     pullDownRefresh: [],
     reachBottom: [],
+    pageScroll: [],
     navigationBarButtonTap: [],
     backPress: [],
   }
@@ -157,6 +164,7 @@ export const onHide = (fn: () => void): void => void hooks().hide.push(fn)
 export const onUnload = (fn: () => void): void => void hooks().unload.push(fn)
 export const onPullDownRefresh = (fn: () => void): void => void hooks().pullDownRefresh.push(fn)
 export const onReachBottom = (fn: () => void): void => void hooks().reachBottom.push(fn)
+export const onPageScroll = (fn: (event: PageScrollEvent) => void): void => void hooks().pageScroll.push(fn)
 export const onNavigationBarButtonTap = (fn: (tap: NavButtonTap) => void): void =>
   void hooks().navigationBarButtonTap.push(fn)
 export const onBackPress = (fn: () => boolean | void): void => void hooks().backPress.push(fn)

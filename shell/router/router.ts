@@ -261,6 +261,11 @@ export function reachBottom(entry: PageEntry): void {
   fire(entry, 'reachBottom')
 }
 
+/** Called by the page's frame on every scroll of the page's body. */
+export function pageScrolled(entry: PageEntry, scrollTop: number): void {
+  fire(entry, 'pageScroll', { scrollTop })
+}
+
 /** How a page's frame scrolls its body: to `scrollTop` px, moving for `duration` ms. */
 export type PageScroller = (scrollTop: number, duration: number) => void
 

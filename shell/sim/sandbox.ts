@@ -23,4 +23,10 @@ export const sandbox = {
   clearFaults: () => control('DELETE', 'faults'),
   setUpdate: (scenario: Record<string, unknown>) => control('POST', 'update', scenario),
   reset: () => control('POST', 'reset'),
+  withdrawals: () => control('GET', 'withdrawals'),
+  settleWithdrawal: (settlement: { id: number; outcome: 'paid' | 'failed'; reason?: string }) =>
+    control('POST', 'withdrawals/settle', settlement),
+  setWithdrawPayee: (withdraw_type: 1 | 2) => control('POST', 'withdrawals/payee', { withdraw_type }),
+  setWalk: (settings: { rules?: string; newDay?: true }) => control('POST', 'walk', settings),
+  setCoins: (settings: { exchangeGate?: 0 | 1; newDay?: true }) => control('POST', 'coins', settings),
 }

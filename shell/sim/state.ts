@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../src/app-identity'
 import { samplePictures, type SimPicture } from '../album/samples'
+import type { CanvasCommand, ExportOptions } from '../canvas/definitions'
 import type { Place } from '../place/definitions'
 
 /**
@@ -74,6 +75,16 @@ export interface SimRecords {
   albumPicks: { count: number; sourceType: string[]; sizeType: string[]; paths: string[] }[]
   /** Each answer of the place picker: the place handed over, or null when the user left it. */
   placePicks: (Place | null)[]
+  /** Each range the iOS pedometer was asked for. */
+  stepRanges: { startDate: string; endDate: string }[]
+  /** How often the Android step counter was initialised. */
+  stepCounterInits: number
+  /** Each committed canvas drawing, with its steps. */
+  canvasDraws: { canvasId: string; commands: CanvasCommand[] }[]
+  /** Each canvas export: what was asked, and the file made (null when it failed). */
+  canvasExports: (ExportOptions & { path: string | null })[]
+  /** Each picture shared to WeChat: the scene, the file, and whether WeChat took it. */
+  wechatShares: { scene: string; imageUrl: string; shared: boolean }[]
 }
 
 export interface InstalledPackage {
@@ -121,6 +132,8 @@ export interface SimState {
     userInfo: 'ok' | 'fail'
     user: WechatUser
     shareServices: 'weixin' | 'none' | 'error'
+    /** What WeChat answers when a picture is shared to a chat or the timeline. */
+    share: 'ok' | 'fail'
   }
   /** Prefixes of launch actions and addresses that some installed app answers. */
   installedApps: string[]
@@ -131,6 +144,8 @@ export interface SimState {
   packageCheck: 'verify' | 'reject'
   browser: 'ok' | 'fail'
   album: 'ok' | 'fail'
+  /** Whether canvases can be exported as pictures. */
+  canvas: { export: 'ok' | 'fail' }
   clipboard: 'ok' | 'fail'
   storageWrites: 'ok' | 'fail'
   clipboardText: string
@@ -145,6 +160,8 @@ export interface SimState {
   albumPicker: { answer: 'pick' | 'cancel'; pictures: SimPicture[] }
   /** What the place picker does: hand over this place (gcj02), or cancel. */
   placePicker: { answer: 'pick' | 'cancel'; place: Place }
+  /** Today's steps on each platform's step source, and how a read answers. */
+  steps: { android: number; ios: number; read: 'ok' | 'fail' | 'never' }
   records: SimRecords
 }
 
@@ -178,6 +195,11 @@ function freshRecords(): SimRecords {
     webviews: [],
     albumPicks: [],
     placePicks: [],
+    stepRanges: [],
+    stepCounterInits: 0,
+    canvasDraws: [],
+    canvasExports: [],
+    wechatShares: [],
   }
 }
 
@@ -209,6 +231,7 @@ export function defaultSimState(): SimState {
         country: '中国',
       },
       shareServices: 'weixin',
+      share: 'ok',
     },
     installedApps: ['weixin://', 'mqq://', 'mqqwpa://', 'alipay://', 'taobao://'],
     androidScreens: [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi],
@@ -216,6 +239,7 @@ export function defaultSimState(): SimState {
     packageCheck: 'verify',
     browser: 'ok',
     album: 'ok',
+    canvas: { export: 'ok' },
     clipboard: 'ok',
     storageWrites: 'ok',
     clipboardText: '',
@@ -231,6 +255,7 @@ export function defaultSimState(): SimState {
         longitude: 114.059563,
       },
     },
+    steps: { android: 6180, ios: 4750, read: 'ok' },
     records: freshRecords(),
   }
 }

@@ -10,6 +10,9 @@ export interface ShareService {
   launchMiniProgram(options: { id: string }): Promise<void>
 }
 
+/** Where a share goes: a chat the user picks, or the user's timeline. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
 export interface WechatPlugin {
   /** Rejects with a ShellError carrying WeChat's failure number as `nativeCode`. */
   login(): Promise<{ authResult: AuthResult }>
@@ -17,4 +20,9 @@ export interface WechatPlugin {
   getUserInfo(): Promise<WechatUserInfo>
   /** The platform's share services (WeChat's among them when WeChat is installed). */
   getShareServices(): Promise<ShareService[]>
+  /**
+   * Shares a picture of the file cache to WeChat, in the scene given; settles when WeChat has
+   * answered, rejecting when it refused the picture or is not installed.
+   */
+  sharePicture(options: { scene: ShareScene; imageUrl: string }): Promise<void>
 }

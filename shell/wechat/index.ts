@@ -3,5 +3,5 @@ import type { WechatPlugin } from './definitions'
 import { simWechat } from './sim'
 import { webWechat } from './web'
 
-export type { AuthResult, ShareService, WechatPlugin, WechatUserInfo } from './definitions'
+export type { AuthResult, ShareScene, ShareService, WechatPlugin, WechatUserInfo } from './definitions'
 export const wechat = pick<WechatPlugin>('wechat', { web: webWechat, sim: simWechat })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { ShellError } from '../errors'
+import { fileCache } from '../cache'
+import { ShellError, unavailable } from '../errors'
 import { sim } from '../sim/state'
 import type { WechatPlugin } from './definitions'
 
@@ -64,5 +65,11 @@ export const simWechat: WechatPlugin = {
         },
       },
     ]
+  },
+  async sharePicture({ scene, imageUrl }) {
+    if (sim.wechat.shareServices !== 'weixin') throw unavailable('WeChat')
+    const shared = sim.wechat.share !== 'fail' && fileCache.get(imageUrl) !== undefined
+    sim.records.wechatShares.push({ scene, imageUrl, shared })
+    if (!shared) throw new ShellError('failed', 'WeChat did not take the picture')
   },
 }

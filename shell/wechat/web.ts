@@ -5,4 +5,5 @@ export const webWechat: WechatPlugin = {
   login: () => Promise.reject(unavailable('WeChat sign-in')),
   getUserInfo: () => Promise.reject(unavailable('WeChat')),
   getShareServices: () => Promise.reject(unavailable('share services')),
+  sharePicture: () => Promise.reject(unavailable('WeChat sharing')),
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bytesToSize, numberOf, recordsOf, stringOf, textOf } from './format'
+import { bytesToSize, isPositiveAmount, numberOf, recordsOf, stringOf, textOf, totalOf, typedAmount } from './format'
 
 describe('a storage size for people', () => {
   it.each([
@@ -39,5 +39,53 @@ describe('server values read without throwing', () => {
     const row = { id: 1 }
     expect(recordsOf([null, row, 3, 'x', [row], row])).toEqual([row, row])
     expect(recordsOf({ 0: row })).toEqual([])
+  })
+})
+
+describe('a typed amount and the total of price times count', () => {
+  it.each([
+    ['', 0],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['1e2', 100],
+    ['-2', -2],
+    ['abc', NaN],
+    ['0x10', NaN],
+    ['Infinity', NaN],
+    ['.', NaN],
+    ['1.2.3', NaN],
+    ['1e999', NaN],
+  ])('%j reads %d', (typed, amount) => {
+    expect(typedAmount(typed)).toBe(amount)
+  })
+
+  it.each([
+    ['1', true],
+    ['0.01', true],
+    ['0', false],
+    ['', false],
+    ['-1', false],
+    ['abc', false],
+    ['Infinity', false],
+  ])('%j may be sent: %s', (typed, sendable) => {
+    expect(isPositiveAmount(typed)).toBe(sendable)
+  })
+
+  it.each([
+    ['0.1', '3', '0.30'],
+    ['0.25', '4', '1.00'],
+    ['0.5', 3, '1.50'],
+    ['', '', '0.00'],
+    ['1.005', '1', '1.01'],
+    ['0.333', '3', '1.00'],
+    ['19.99', '100000', '1999000.00'],
+    ['2e-1', '3', '0.60'],
+    ['-0.5', '3', '-1.50'],
+    ['-0.001', '1', '0.00'],
+    ['abc', '3', '0.00'],
+    [0.1, 3, '0.30'],
+  ])('%j × %j reads %s', (price, count, total) => {
+    expect(totalOf(price, count)).toBe(total)
   })
 })

@@ -53,3 +53,59 @@ export const stringOf = (value: unknown): string =>
 /** A number sent as a number or as a text of one; a blank text or any other type is NaN. */
 export const numberOf = (value: unknown): number =>
   typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+
+// A typed amount: digits with at most one decimal point, an optional sign and exponent. Hex,
+// "Infinity" and the like are not amounts, although `Number` reads them.
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+
+/** A form field read as a number: the empty field is 0, a text that is no decimal amount is NaN. */
+export function typedAmount(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : stringOf(value).trim()
+  if (text === '') return 0
+  const parts = DECIMAL.exec(text)
+  if (!parts || (parts[2] === '' && !parts[3])) return NaN
+  // A far exponent is no typed amount, and would make the exact total below needlessly long.
+  if (Math.abs(Number(parts[4] ?? 0)) > 100) return NaN
+  return Number(text)
+}
+
+/** Whether a typed price or count may be sent: a finite amount above 0. */
+export const isPositiveAmount = (value: unknown): boolean => {
+  const amount = typedAmount(value)
+  return Number.isFinite(amount) && amount > 0
+}
+
+/** The exact decimal of a typed amount, as whole units and a power of ten below them. */
+function exactDecimal(value: unknown): { units: bigint; scale: number } | undefined {
+  if (!Number.isFinite(typedAmount(value))) return undefined
+  const text = typeof value === 'number' ? String(value) : stringOf(value).trim()
+  if (text === '') return { units: 0n, scale: 0 }
+  const [, sign, whole, fraction = '', exponent = '0'] = DECIMAL.exec(text) as RegExpExecArray
+  let units = BigInt(`${whole}${fraction}` || '0')
+  let scale = fraction.length - Number(exponent)
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale)
+    scale = 0
+  }
+  return { units: sign === '-' ? -units : units, scale }
+}
+
+/**
+ * Price times count with two decimals, worked out in decimal: 0.1 × 3 reads "0.30", never
+ * "0.30000000000000004". Half a fen rounds away from zero; anything that is no amount counts as 0.
+ */
+export function totalOf(price: unknown, count: unknown): string {
+  const a = exactDecimal(price) ?? { units: 0n, scale: 0 }
+  const b = exactDecimal(count) ?? { units: 0n, scale: 0 }
+  let units = a.units * b.units
+  const scale = a.scale + b.scale
+  if (scale > 2) {
+    const step = 10n ** BigInt(scale - 2)
+    const half = step / 2n
+    units = (units < 0n ? units - half : units + half) / step
+  } else units *= 10n ** BigInt(2 - scale)
+  const negative = units < 0n
+  const digits = (negative ? -units : units).toString().padStart(3, '0')
+  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`
+  return negative && text !== '0.00' ? `-${text}` : text
+}

@@ -34,10 +34,14 @@ export interface PagedListOptions {
   reachBottom?: boolean
   /** Totals and other fields taken from every accepted answer, page 1 or later. */
   onAnswer?: (reply: ServerReply) => void
-  /** A page flag that marks more rows to come: cleared at the end of the list. */
+  /** A page flag that marks more rows to come: cleared at the end of the list, set again by an accepted page 1. */
   more?: Ref<boolean>
   /** Which `code` accepts an answer (default: the number 1). */
   accepts?: (code: unknown) => boolean
+  /** false: the pull-down keeps the look of the page's window instead of the list look (default true). */
+  restylePullDown?: boolean
+  /** Whether an empty later page says "没有更多数据" (default true); a silent list keeps its rows without a word. */
+  endToast?: boolean
 }
 
 /** Every list page restyles its pull-down on load: the circle on Android, a light colour on iOS. */
@@ -69,14 +73,23 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     if (loading === 'until-sent') hideLoading()
     const { reply } = await scope.hold(sent)
     if (loading === 'blocking') hideLoading()
-    if (mine !== generation || !reply || !accepts(reply.code)) return
+    if (mine !== generation) return
+    if (!reply || !accepts(reply.code)) {
+      // The next reach of the bottom asks the failed page again, so no page of rows is skipped.
+      if (asked > 1 && page.value === asked) page.value = asked - 1
+      return
+    }
     options.onAnswer?.(reply)
     // Only record rows are kept: a null or a figure among them would blank the page that draws them.
     const rows = recordsOf<Row>(reply.list)
-    if (asked === 1) list.value = rows
-    else if (rows.length > 0) list.value = [...list.value, ...rows]
+    if (asked === 1) {
+      list.value = rows
+      if (options.more) options.more.value = true
+    }
+    // In place: the rows already drawn stay as they are, only the new ones are added.
+    else if (rows.length > 0) list.value.push(...rows)
     else {
-      showToast({ title: '没有更多数据', icon: 'none' })
+      if (options.endToast !== false) showToast({ title: '没有更多数据', icon: 'none' })
       if (options.more) options.more.value = false
     }
   }
@@ -95,7 +108,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
 
   const firstAsk = options.firstAsk ?? 'load'
   onLoad(() => {
-    restylePullDown()
+    if (options.restylePullDown !== false) restylePullDown()
     if (firstAsk === 'load') void getList()
   })
   if (firstAsk === 'show') {

@@ -49,15 +49,15 @@ describe('the red-packet history pages through the list', () => {
     expect(titles(h)).toEqual(['红包1'])
   })
 
-  it('skips a failed page: the list keeps what it had and the next reach asks the page after it', async () => {
-    const h = await openHistory({ 'api/red/log': [pageOf(1), pageOf(2), { code: 0, msg: '忙' }, pageOf(4)] })
+  it('a failed page is asked again at the next reach: the list keeps what it had and skips no page', async () => {
+    const h = await openHistory({ 'api/red/log': [pageOf(1), pageOf(2), { code: 0, msg: '忙' }, pageOf(3)] })
     await bottom(h)
     await bottom(h)
     expect(titles(h)).toEqual(['红包1', '红包2'])
     expect(h.toasts).toEqual([])
     await bottom(h)
-    expect(pagesAsked(h)).toEqual([1, 2, 3, 4])
-    expect(titles(h)).toEqual(['红包1', '红包2', '红包4'])
+    expect(pagesAsked(h)).toEqual([1, 2, 3, 3])
+    expect(titles(h)).toEqual(['红包1', '红包2', '红包3'])
   })
 
   it('an empty first page empties the list without a word', async () => {

@@ -202,11 +202,27 @@ describe('the controls', () => {
   it.each([
     ['发红包', 'pages/red/add'],
     ['红包记录', 'pages/history/red'],
-    ['福田区', 'pages/map/author'],
   ])('"%s" opens %s with no query', async (label, route) => {
     const h = await home()
     await h.tap(label)
     expect(h.route).toBe(route)
+    expect(h.query).toEqual({})
+  })
+
+  it('the lord badge opens the board of the district it shows, the one of the latest fix, by its code', async () => {
+    const h = await home({ 'api/city/regeo': [FUTIAN, district('440305', '南山区')] })
+    await h.tap('刷新')
+    await h.advance(500)
+    expect(badgeText(h)).toBe('南山区 暂无领主')
+    await h.tap('南山区')
+    expect(h.route).toBe('pages/map/author')
+    expect(h.query).toEqual({ area_code: '440305' })
+  })
+
+  it('the lord badge opens the board with no query while no district has been answered', async () => {
+    const h = await home({ 'api/city/regeo': [{ code: 0, msg: '忙' }, FUTIAN] })
+    await h.tap('--')
+    expect(h.route).toBe('pages/map/author')
     expect(h.query).toEqual({})
   })
 })

@@ -1,6 +1,7 @@
 import { navigateTo, showLoading } from '@shell'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
+import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const ROUTE = 'pages/red/add'
@@ -15,17 +16,6 @@ const PLACE = {
 }
 
 const member = (is_vip: unknown): Record<string, unknown> => ({ code: 1, msg: '', user: { ...demoMember, is_vip } })
-const paying = (answer: SimState['payment']['answer'], failText = ''): Partial<SimState> => ({
-  payment: { answer, failText },
-})
-
-/** The server holds every picked picture already: its address comes back at once, named by the file. */
-const heldPictures: ReplyScript = (body) => ({
-  code: 0,
-  msg: '',
-  data: { site_url: `https://img.test/${String(body.filename).split('/').pop()}` },
-})
-
 async function openForm(replies: Record<string, ReplyScript> = {}, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({
     sim,
@@ -42,27 +32,6 @@ async function openForm(replies: Record<string, ReplyScript> = {}, sim: Partial<
   await h.settle()
   h.dialogs.length = 0
   return h
-}
-
-function field(h: Harness, placeholder: string): HTMLInputElement | HTMLTextAreaElement {
-  const input = h.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no input "${placeholder}"`)
-  return input
-}
-
-async function type(h: Harness, placeholder: string, value: string): Promise<void> {
-  const input = field(h, placeholder)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await h.settle()
-}
-
-async function addPictures(h: Harness, count = 1): Promise<void> {
-  const before = h.sim.albumPicker.pictures
-  h.sim.albumPicker.pictures = before.slice(0, count)
-  await h.tap('添加图片')
-  await h.advance(500)
-  h.sim.albumPicker.pictures = before
 }
 
 /** Text and a picture: what the form needs before it lets the user pay. */

@@ -1,0 +1,240 @@
+import { refuse } from './fields'
+import type { Ledger } from './ledger'
+import type { User } from './store'
+
+/** Rows per page of every market list. */
+export const MARKET_PAGE_SIZE = 20
+
+/**
+ * How long a sell order stays held for a member who is paying it in WeChat Pay or Alipay: nobody
+ * else can buy or cancel it meanwhile, so a payment on its way never meets an order that is gone.
+ */
+export const RESERVE_MS = 10 * 60_000
+
+/** The largest price (in fen) and count an order may name, so every total stays an exact integer. */
+const MAX_PRICE_FEN = 10_000_000
+const MAX_COUNT = 10_000_000
+
+/** Coins are counted in thousandths in the purse; orders trade whole coins. */
+const MILLI = 1000
+
+export interface SellOrder {
+  id: number
+  uid: number
+  priceFen: number
+  count: number
+  createdAt: number
+  state: 'open' | 'sold' | 'cancelled'
+  /** The member paying it through a payment client, until `heldUntil`; 0 when nobody is. */
+  heldBy: number
+  heldUntil: number
+  /** Which payment holds it: a payment that arrives after its hold was given up buys nothing. */
+  hold: number
+}
+
+export interface ProcureOrder {
+  id: number
+  uid: number
+  priceFen: number
+  count: number
+  createdAt: number
+  state: 'open' | 'filled'
+}
+
+/** A finished trade: `via` names the kind of order that was taken. */
+export interface Trade {
+  id: number
+  sellerUid: number
+  buyerUid: number
+  priceFen: number
+  count: number
+  at: number
+  via: 'sell' | 'procure'
+  orderId: number
+}
+
+export interface Terms {
+  priceFen: number
+  count: number
+}
+
+/** The unit price as the forms send it: the typed text (or a number), positive, whole fen. */
+export function priceFenOf(value: unknown): number {
+  const text =
+    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (text === '') refuse('请输入单价')
+  const parts = /^(\d{1,9})(?:\.(\d*))?$|^\.(\d+)$/.exec(text)
+  if (!parts) refuse('单价格式不正确')
+  const whole = parts[1] ?? '0'
+  const fraction = (parts[2] ?? parts[3] ?? '').replace(/0+$/, '')
+  if (fraction.length > 2) refuse('单价最多两位小数')
+  const fen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  if (fen <= 0) refuse('单价必须大于0')
+  if (fen > MAX_PRICE_FEN) refuse('单价过高')
+  return fen
+}
+
+/** The count as the forms send it: whole coins, above 0. */
+export function countOf(value: unknown): number {
+  const text =
+    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (text === '') refuse('请输入数量')
+  if (!/^\d{1,9}$/.test(text)) refuse('数量必须是正整数')
+  const count = Number(text)
+  if (count <= 0) refuse('数量必须大于0')
+  if (count > MAX_COUNT) refuse('数量过多')
+  return count
+}
+
+export const totalFen = ({ priceFen, count }: Terms): number => priceFen * count
+
+/**
+ * The order book of the coin market. A sell order takes the seller's coins out of the purse until
+ * it is bought or cancelled; a buy order exists only once it is paid, and holds its money until a
+ * seller fills it. Every coin and fen moves through the ledger, so the members' balances plus what
+ * open orders hold stay the same, whatever is traded, apart from payments made from outside.
+ */
+export class CoinMarket {
+  readonly sells: SellOrder[] = []
+  readonly procures: ProcureOrder[] = []
+  readonly trades: Trade[] = []
+  private lastId = 0
+  private lastHold = 0
+
+  reset(): void {
+    this.sells.length = 0
+    this.procures.length = 0
+    this.trades.length = 0
+    this.lastId = 0
+    this.lastHold = 0
+  }
+
+  /** Posts a sell order, taking its coins out of the seller's purse. */
+  sell(ledger: Ledger, seller: User, terms: Terms, now = Date.now()): SellOrder {
+    if (!ledger.move(seller, 'coin', -terms.count * MILLI, 'trade', `挂单出售${terms.count}舟币`, { at: now }))
+      refuse('舟币余额不足')
+    const order: SellOrder = {
+      id: ++this.lastId,
+      uid: seller.id,
+      ...terms,
+      createdAt: now,
+      state: 'open',
+      heldBy: 0,
+      heldUntil: 0,
+      hold: 0,
+    }
+    this.sells.push(order)
+    return order
+  }
+
+  /** Cancels an own open sell order and gives its coins back. */
+  cancel(ledger: Ledger, seller: User, id: number, now = Date.now()): void {
+    const order = this.sells.find((candidate) => candidate.id === id)
+    if (!order || order.uid !== seller.id) refuse('订单不存在')
+    if (order.state !== 'open') refuse(order.state === 'sold' ? '订单已成交,不能取消' : '订单已取消')
+    if (this.heldByOther(order, 0, now)) refuse('订单正在支付中,请稍后再试')
+    ledger.move(seller, 'coin', order.count * MILLI, 'trade', `取消出售,退回${order.count}舟币`, { at: now })
+    order.state = 'cancelled'
+  }
+
+  /** The sell order a member may buy now; refused when it is the member's own, gone or held by another payer. */
+  buyable(buyer: User, id: number, now = Date.now()): SellOrder {
+    const order = this.sells.find((candidate) => candidate.id === id)
+    if (!order || order.state === 'cancelled') refuse('订单不存在或已取消')
+    if (order.state === 'sold') refuse('该订单已被买走')
+    if (order.uid === buyer.id) refuse('不能购买自己的出售订单')
+    if (this.heldByOther(order, buyer.id, now)) refuse('该订单正在被他人购买,请稍后再试')
+    return order
+  }
+
+  /** Holds a sell order for a member paying it through a payment client; answers the hold's number. */
+  holdFor(order: SellOrder, buyer: User, now = Date.now()): number {
+    order.heldBy = buyer.id
+    order.heldUntil = now + RESERVE_MS
+    order.hold = ++this.lastHold
+    return order.hold
+  }
+
+  /**
+   * The paid purchase of a sell order: coins to the buyer, the money to the seller. When the order
+   * can no longer be had (its hold ran out and someone else bought it), the money goes back to the
+   * buyer's wallet instead, and the answer is the text that tells so.
+   */
+  completeSell(
+    ledger: Ledger,
+    users: Map<number, User>,
+    buyer: User,
+    id: number,
+    amountFen: number,
+    hold: number,
+    now = Date.now(),
+  ): string | undefined {
+    const order = this.sells.find((candidate) => candidate.id === id)
+    const seller = order && users.get(order.uid)
+    const stillHeld = hold === 0 ? !order || !this.heldByOther(order, buyer.id, now) : order?.hold === hold
+    if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen) {
+      ledger.move(buyer, 'money', amountFen, 'refund', '舟币订单已失效,货款退回', { at: now })
+      return '该订单已被他人买走,货款已退回钱包'
+    }
+    ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
+    ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
+    order.state = 'sold'
+    order.heldBy = 0
+    this.trades.push({
+      id: ++this.lastId,
+      sellerUid: seller.id,
+      buyerUid: buyer.id,
+      priceFen: order.priceFen,
+      count: order.count,
+      at: now,
+      via: 'sell',
+      orderId: order.id,
+    })
+    return undefined
+  }
+
+  /** A paid buy order: its money is held by the order until a seller fills it. */
+  addProcure(buyer: User, terms: Terms, now = Date.now()): ProcureOrder {
+    const order: ProcureOrder = { id: ++this.lastId, uid: buyer.id, ...terms, createdAt: now, state: 'open' }
+    this.procures.push(order)
+    return order
+  }
+
+  /** Sells the member's coins into another member's buy order: coins to its owner, its money to the seller. */
+  fillProcure(ledger: Ledger, users: Map<number, User>, seller: User, id: number, now = Date.now()): ProcureOrder {
+    const order = this.procures.find((candidate) => candidate.id === id)
+    const owner = order && users.get(order.uid)
+    if (!order || !owner) refuse('订单不存在')
+    if (order.state !== 'open') refuse('该求购已完成')
+    if (order.uid === seller.id) refuse('不能出售给自己的求购')
+    if (!ledger.move(seller, 'coin', -order.count * MILLI, 'trade', `出售${order.count}舟币`, { at: now }))
+      refuse('舟币余额不足')
+    ledger.move(owner, 'coin', order.count * MILLI, 'trade', `求购到账${order.count}舟币`, { at: now })
+    ledger.move(seller, 'money', totalFen(order), 'trade', `出售${order.count}舟币收入`, { at: now })
+    order.state = 'filled'
+    this.trades.push({
+      id: ++this.lastId,
+      sellerUid: seller.id,
+      buyerUid: owner.id,
+      priceFen: order.priceFen,
+      count: order.count,
+      at: now,
+      via: 'procure',
+      orderId: order.id,
+    })
+    return order
+  }
+
+  /** What open orders hold: coins of sell orders (thousandths) and money of buy orders (fen). */
+  held(): { coinMilli: number; moneyFen: number } {
+    let coinMilli = 0
+    let moneyFen = 0
+    for (const order of this.sells) if (order.state === 'open') coinMilli += order.count * MILLI
+    for (const order of this.procures) if (order.state === 'open') moneyFen += totalFen(order)
+    return { coinMilli, moneyFen }
+  }
+
+  private heldByOther(order: SellOrder, uid: number, now: number): boolean {
+    return order.heldBy !== 0 && order.heldBy !== uid && order.heldUntil > now
+  }
+}

@@ -1,0 +1,222 @@
+import { signedIn, type ApiModule } from '../api'
+import {
+  countOf,
+  MARKET_PAGE_SIZE,
+  priceFenOf,
+  totalFen,
+  type ProcureOrder,
+  type SellOrder,
+  type Trade,
+} from '../coinMarket'
+import { onePage, optionalText, requiredWhole, type JsonRecord } from '../fields'
+import { chinaTime, yuanText } from '../format'
+import { payTypeOf } from '../orders'
+import type { Sandbox } from '../sandbox'
+import type { User } from '../store'
+
+/** The search of the market: a part of a nickname, or a member id. */
+function matcher(sandbox: Sandbox, body: JsonRecord): (...uids: number[]) => boolean {
+  const keyword = (optionalText(body, 'keyword', '搜索内容') ?? '').trim()
+  if (keyword === '') return () => true
+  return (...uids) =>
+    uids.some((uid) => String(uid) === keyword || (sandbox.store.users.get(uid)?.nickname ?? '').includes(keyword))
+}
+
+const nicknameOf = (sandbox: Sandbox, uid: number): string => sandbox.store.users.get(uid)?.nickname ?? ''
+
+/** The amounts of a row as every list writes them: yuan with two decimals, whole coins. */
+const amounts = (terms: { priceFen: number; count: number }) => ({
+  unit_money: yuanText(terms.priceFen),
+  coin_num: terms.count,
+  total_money: yuanText(totalFen(terms)),
+})
+
+const orderRow = (sandbox: Sandbox, order: SellOrder | ProcureOrder) => ({
+  id: order.id,
+  uid: order.uid,
+  nickname: nicknameOf(sandbox, order.uid),
+  ...amounts(order),
+  create_time: chinaTime(order.createdAt),
+})
+
+type Status = readonly [status_msg: string, is_buys: '0' | '1' | '2']
+
+/** A row of the member's own trades: `is_buys` "0" open, "1" done, "2" cancelled. */
+const ownRow = (id: number, terms: { priceFen: number; count: number }, at: number, [status_msg, is_buys]: Status) => ({
+  id,
+  ...amounts(terms),
+  status_msg,
+  is_buys,
+  create_time: chinaTime(at),
+})
+
+const SELL_STATUS: Record<SellOrder['state'], Status> = {
+  open: ['出售中', '0'],
+  sold: ['已售出', '1'],
+  cancelled: ['已取消', '2'],
+}
+const PROCURE_STATUS: Record<ProcureOrder['state'], Status> = { open: ['求购中', '0'], filled: ['已完成', '1'] }
+
+const newestFirst = (a: { at: number; id: number }, b: { at: number; id: number }) => b.at - a.at || b.id - a.id
+
+function mySells(sandbox: Sandbox, user: User) {
+  const { sells, trades } = sandbox.coinMarket
+  const rows = [
+    ...sells
+      .filter((order) => order.uid === user.id)
+      .map((order) => ({
+        at: order.createdAt,
+        id: order.id,
+        row: ownRow(order.id, order, order.createdAt, SELL_STATUS[order.state]),
+      })),
+    // Coins sold into another member's buy order count among the member's sales.
+    ...trades
+      .filter((trade) => trade.via === 'procure' && trade.sellerUid === user.id)
+      .map((trade) => ({ at: trade.at, id: trade.id, row: ownRow(trade.id, trade, trade.at, ['已卖给求购', '1']) })),
+  ]
+  return rows.sort(newestFirst).map(({ row }) => row)
+}
+
+function myProcures(sandbox: Sandbox, user: User) {
+  const { procures, trades } = sandbox.coinMarket
+  const rows = [
+    ...procures
+      .filter((order) => order.uid === user.id)
+      .map((order) => ({
+        at: order.createdAt,
+        id: order.id,
+        row: ownRow(order.id, order, order.createdAt, PROCURE_STATUS[order.state]),
+      })),
+    // A sell order the member bought counts among the member's purchases.
+    ...trades
+      .filter((trade) => trade.via === 'sell' && trade.buyerUid === user.id)
+      .map((trade) => ({ at: trade.at, id: trade.id, row: ownRow(trade.id, trade, trade.at, ['已买入', '1']) })),
+  ]
+  return rows.sort(newestFirst).map(({ row }) => row)
+}
+
+const tradeRow = (sandbox: Sandbox, trade: Trade) => ({
+  id: trade.id,
+  ...amounts(trade),
+  status_msg: '交易完成',
+  // The member who posted the order that was taken.
+  nickname: nicknameOf(sandbox, trade.via === 'sell' ? trade.sellerUid : trade.buyerUid),
+  create_time: chinaTime(trade.at),
+})
+
+/** The market's figures: the last trade's price (else the cheapest offer) and the coins wanted. */
+function marketInfo(sandbox: Sandbox) {
+  const { sells, procures, trades } = sandbox.coinMarket
+  const last = trades.at(-1)
+  const offers = sells.filter((order) => order.state === 'open').map((order) => order.priceFen)
+  const price = last ? last.priceFen : offers.length > 0 ? Math.min(...offers) : 0
+  const wanted = procures.filter((order) => order.state === 'open').reduce((sum, order) => sum + order.count, 0)
+  return { coin_sell_unit_money: yuanText(price), coin_procure_num: wanted }
+}
+
+export const coinSell: ApiModule = {
+  module: 'coin_sell',
+  actions: {
+    info: signedIn(({ sandbox }) => ({ code: 1, msg: '', ...marketInfo(sandbox) })),
+
+    /** Open sell orders, cheapest first. */
+    log: signedIn(({ body, sandbox }) => {
+      const matches = matcher(sandbox, body)
+      const open = sandbox.coinMarket.sells
+        .filter((order) => order.state === 'open' && matches(order.uid))
+        .sort((a, b) => a.priceFen - b.priceFen || a.id - b.id)
+      return { code: 1, msg: '', list: onePage(open, body, MARKET_PAGE_SIZE).map((order) => orderRow(sandbox, order)) }
+    }),
+
+    sell: signedIn(({ body, user, sandbox }) => {
+      const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
+      sandbox.coinMarket.sell(sandbox.store.ledger, user, terms)
+      return { code: 1, msg: '出售订单已发布' }
+    }),
+
+    /** Buying another member's sell order: its whole total, paid from the wallet or a payment client. */
+    buys: signedIn(({ body, user, sandbox }) => {
+      const id = requiredWhole(body, 'id', '订单编号')
+      const payType = payTypeOf(body)
+      const market = sandbox.coinMarket
+      const order = market.buyable(user, id)
+      const hold = payType === 'money' ? 0 : market.holdFor(order, user)
+      const amountFen = totalFen(order)
+      return sandbox.orders.checkout({
+        user,
+        kind: 'sell',
+        payType,
+        amountFen,
+        subject: `购买${order.count}舟币`,
+        paidMsg: '购买成功',
+        onPaid: (buyer) => market.completeSell(sandbox.store.ledger, sandbox.store.users, buyer, id, amountFen, hold),
+      })
+    }),
+
+    cancel: signedIn(({ body, user, sandbox }) => {
+      sandbox.coinMarket.cancel(sandbox.store.ledger, user, requiredWhole(body, 'id', '订单编号'))
+      return { code: 1, msg: '取消成功' }
+    }),
+
+    user: signedIn(({ body, user, sandbox }) => ({
+      code: 1,
+      msg: '',
+      list: onePage(mySells(sandbox, user), body, MARKET_PAGE_SIZE),
+    })),
+  },
+}
+
+export const coinProcure: ApiModule = {
+  module: 'coin_procure',
+  actions: {
+    /** Open buy orders, best price first. */
+    log: signedIn(({ body, sandbox }) => {
+      const matches = matcher(sandbox, body)
+      const open = sandbox.coinMarket.procures
+        .filter((order) => order.state === 'open' && matches(order.uid))
+        .sort((a, b) => b.priceFen - a.priceFen || a.id - b.id)
+      return { code: 1, msg: '', list: onePage(open, body, MARKET_PAGE_SIZE).map((order) => orderRow(sandbox, order)) }
+    }),
+
+    /** Finished trades, newest first; the search finds either side. */
+    log1: signedIn(({ body, sandbox }) => {
+      const matches = matcher(sandbox, body)
+      const done = sandbox.coinMarket.trades
+        .filter((trade) => matches(trade.sellerUid, trade.buyerUid))
+        .sort(newestFirst)
+      return { code: 1, msg: '', list: onePage(done, body, MARKET_PAGE_SIZE).map((trade) => tradeRow(sandbox, trade)) }
+    }),
+
+    /** Posting a buy order: paid up front; the order stands once the payment has arrived. */
+    sell: signedIn(({ body, user, sandbox }) => {
+      const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
+      const payType = payTypeOf(body)
+      return sandbox.orders.checkout({
+        user,
+        kind: 'procure',
+        payType,
+        amountFen: totalFen(terms),
+        subject: `求购${terms.count}舟币`,
+        paidMsg: '求购订单已发布',
+        onPaid: (buyer) => void sandbox.coinMarket.addProcure(buyer, terms),
+      })
+    }),
+
+    /** Selling own coins into another member's buy order. */
+    buys: signedIn(({ body, user, sandbox }) => {
+      sandbox.coinMarket.fillProcure(
+        sandbox.store.ledger,
+        sandbox.store.users,
+        user,
+        requiredWhole(body, 'id', '订单编号'),
+      )
+      return { code: 1, msg: '出售成功' }
+    }),
+
+    user: signedIn(({ body, user, sandbox }) => ({
+      code: 1,
+      msg: '',
+      list: onePage(myProcures(sandbox, user), body, MARKET_PAGE_SIZE),
+    })),
+  },
+}

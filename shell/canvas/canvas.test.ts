@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fileCache } from '../cache'
+import { resetSim, sim } from '../sim/state'
+import { simWechat } from '../wechat/sim'
+import { mountCanvas } from './elements'
+import { simCanvas } from './sim'
+
+describe('the simulated canvas', () => {
+  let unmount: () => void
+  beforeEach(() => {
+    resetSim()
+    unmount = mountCanvas('poster', document.createElement('canvas'))
+  })
+  afterEach(() => unmount())
+
+  it('commits the queued steps on draw, and starts the next drawing empty', async () => {
+    const ctx = simCanvas.createContext('poster')
+    const ramp = ctx.createLinearGradient(0, 0, 800, 0)
+    ramp.addColorStop(0.25, '#8b00d2')
+    ctx.setFillStyle(ramp)
+    // A stop added after the step does not change what was queued.
+    ramp.addColorStop(0.5, '#003fb3')
+    ctx.fillText('你好', 1, 2)
+    await ctx.draw()
+    await ctx.draw()
+    expect(sim.records.canvasDraws).toEqual([
+      {
+        canvasId: 'poster',
+        commands: [
+          { op: 'fillStyle', style: { kind: 'linear-gradient', x0: 0, y0: 0, x1: 800, y1: 0, stops: [{ offset: 0.25, color: '#8b00d2' }] } },
+          { op: 'fillText', text: '你好', x: 1, y: 2 },
+        ],
+      },
+      { canvasId: 'poster', commands: [] },
+    ])
+  })
+
+  it('refuses to draw or export a canvas that is not on screen, and an export the phone is set to refuse', async () => {
+    await expect(simCanvas.createContext('elsewhere').draw()).rejects.toMatchObject({ code: 'not-found' })
+    const region = { x: 0, y: 0, width: 10, height: 10, destWidth: 20, destHeight: 20 }
+    await expect(simCanvas.toTempFilePath({ canvasId: 'elsewhere', ...region })).rejects.toMatchObject({ code: 'failed' })
+    sim.canvas.export = 'fail'
+    await expect(simCanvas.toTempFilePath({ canvasId: 'poster', ...region })).rejects.toMatchObject({ code: 'failed' })
+    sim.canvas.export = 'ok'
+    const { tempFilePath } = await simCanvas.toTempFilePath({ canvasId: 'poster', ...region })
+    expect(fileCache.get(tempFilePath)?.type).toBe('image/png')
+    expect(sim.records.canvasExports.map((e) => e.path)).toEqual([null, null, tempFilePath])
+  })
+})
+
+describe('sharing a picture to WeChat on the simulated phone', () => {
+  beforeEach(() => resetSim())
+
+  it.each([
+    ['takes a file of the cache', 'weixin', 'ok', true],
+    ['refuses when set to', 'weixin', 'fail', false],
+  ] as const)('%s', async (_case, services, share, shared) => {
+    sim.wechat.shareServices = services
+    sim.wechat.share = share
+    const path = fileCache.put('poster.png', new Blob(['p']))
+    const sent = simWechat.sharePicture({ scene: 'WXSceneSession', imageUrl: path })
+    await (shared ? expect(sent).resolves.toBeUndefined() : expect(sent).rejects.toMatchObject({ code: 'failed' }))
+    expect(sim.records.wechatShares).toEqual([{ scene: 'WXSceneSession', imageUrl: path, shared }])
+  })
+
+  it('is unavailable without WeChat, and refuses a file the cache does not hold', async () => {
+    sim.wechat.shareServices = 'none'
+    await expect(simWechat.sharePicture({ scene: 'WXSceneTimeline', imageUrl: 'x' })).rejects.toMatchObject({ code: 'unavailable' })
+    sim.wechat.shareServices = 'weixin'
+    await expect(simWechat.sharePicture({ scene: 'WXSceneTimeline', imageUrl: '_doc/cache/none.png' })).rejects.toMatchObject({ code: 'failed' })
+  })
+})

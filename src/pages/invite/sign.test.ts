@@ -1,0 +1,19 @@
+import { navigateTo } from '@shell'
+import { describe, expect, it } from 'vitest'
+import { launch } from '../../../test/harness'
+
+describe('the sign-in notice', () => {
+  it.each([
+    ['signed in', { user_key: 'token-1', launchFlag: true }],
+    ['not signed in', { launchFlag: true }],
+  ])('shows the same line %s and calls no server', async (_case, storage) => {
+    const h = await launch({ storage })
+    await h.advance(600)
+    const before = h.requests.length
+    await navigateTo('/pages/invite/sign')
+    await h.settle()
+    expect(h.route).toBe('pages/invite/sign')
+    expect(h.page().querySelector('.shell-page__body')?.textContent?.trim()).toBe('必须登录才能激活')
+    expect(h.requests).toHaveLength(before)
+  })
+})
