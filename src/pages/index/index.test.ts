@@ -1,4 +1,4 @@
-import { switchTab, webview } from '@shell'
+import { navigateTo, switchTab, webview } from '@shell'
 import { bringToForeground, sendToBackground } from '@shell/app'
 import { RENDER_LIMIT_MS } from '@shell/webview'
 import { simMap } from '@shell/map/sim'
@@ -168,6 +168,20 @@ describe('a refresh', () => {
     await h.advance(1000)
     expect(markerIds(h)).toEqual([1, 8, 7])
     expect(map(h).circles).toHaveLength(2)
+  })
+
+  it('does not begin a refresh under a page opened before its 200 ms', async () => {
+    const h = await home()
+    const before = h.requestsTo('api/red/lists').length
+    await switchTab('/pages/user/index')
+    await h.settle()
+    await switchTab('/pages/index/index')
+    await h.advance(100)
+    await navigateTo('/pages/about/index')
+    await h.advance(1000)
+    expect(refreshLoadings(h)).toHaveLength(1)
+    expect(h.requestsTo('api/red/lists')).toHaveLength(before)
+    expect(h.loading).toBeNull()
   })
 
   it('refreshes 200 ms after every showing, with a fresh fix', async () => {
