@@ -505,7 +505,7 @@ async function shoppingFigures(browser: Browser, url: string): Promise<void> {
             const list = document.querySelector(`${shop} .shop__list`)!
             const body = document.querySelector<HTMLElement>(`${shop} .shell-page__body`)!
             const observer = new MutationObserver(() => {
-              if (list.childElementCount < count) return
+              if (list.querySelectorAll('.goods-card').length < count) return
               observer.disconnect()
               requestAnimationFrame(() =>
                 requestAnimationFrame(() => {
@@ -514,7 +514,7 @@ async function shoppingFigures(browser: Browser, url: string): Promise<void> {
                 }),
               )
             })
-            observer.observe(list, { childList: true })
+            observer.observe(list, { childList: true, subtree: true })
             // The browser keeps 250 resource entries at most: the answer looked for must find room.
             performance.clearResourceTimings()
             body.scrollTo({ top: body.scrollHeight })

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { yuanText } from './format'
 import { svg } from './pictures'
@@ -21,6 +23,8 @@ export interface ShopGoods {
 
 interface Category {
   name: string
+  /** The start of its pictures' file names. */
+  art: string
   colours: [string, string]
   /** The drawing on the goods pictures: white strokes on the category's colours. */
   glyph: string
@@ -32,6 +36,7 @@ interface Category {
 const CATEGORIES: Category[] = [
   {
     name: '女装',
+    art: 'women',
     colours: ['#ffdeeb', '#f783ac'],
     glyph: '<path d="M150 90h100l40 60-30 20-10-20v170H130V150l-10 20-30-20z"/>',
     shops: ['芒果衣橱旗舰店', '南风小屋女装店'],
@@ -40,6 +45,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '男装',
+    art: 'men',
     colours: ['#d0ebff', '#4dabf7'],
     glyph: '<path d="M140 90l60 30 60-30 50 50-30 30-20-20v180H140V150l-20 20-30-30z"/>',
     shops: ['北岸男装旗舰店', '简行服饰'],
@@ -48,6 +54,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '美食',
+    art: 'food',
     colours: ['#fff3bf', '#ffa94d'],
     glyph: '<circle cx="200" cy="200" r="90"/><path d="M150 190q50 50 100 0"/><path d="M200 110v-30"/>',
     shops: ['零食小铺', '山里好物旗舰店'],
@@ -56,6 +63,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '美妆',
+    art: 'beauty',
     colours: ['#f3d9fa', '#da77f2'],
     glyph: '<rect x="170" y="150" width="60" height="160" rx="10"/><path d="M180 150v-40l40-20v60"/>',
     shops: ['花颜美妆专营店', '清澈护肤旗舰店'],
@@ -64,6 +72,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '数码',
+    art: 'digital',
     colours: ['#e9ecef', '#868e96'],
     glyph: '<rect x="140" y="100" width="120" height="200" rx="18"/><path d="M185 270h30"/>',
     shops: ['极客数码旗舰店', '随身电子'],
@@ -72,6 +81,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '家居',
+    art: 'home',
     colours: ['#d3f9d8', '#51cf66'],
     glyph: '<path d="M110 200l90-80 90 80"/><path d="M130 190v110h140V190"/><path d="M185 300v-60h30v60"/>',
     shops: ['安居生活馆', '木木家居旗舰店'],
@@ -80,6 +90,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '母婴',
+    art: 'baby',
     colours: ['#fff0f6', '#faa2c1'],
     glyph: '<circle cx="200" cy="170" r="60"/><path d="M140 300q60-80 120 0"/><circle cx="180" cy="165" r="5"/><circle cx="220" cy="165" r="5"/>',
     shops: ['小象母婴旗舰店', '暖暖宝贝'],
@@ -88,6 +99,7 @@ const CATEGORIES: Category[] = [
   },
   {
     name: '运动',
+    art: 'sport',
     colours: ['#c5f6fa', '#22b8cf'],
     glyph: '<path d="M110 250q40-10 70-60l40 20q20 40 80 40v40H110z"/><path d="M190 210l20-30"/>',
     shops: ['疾风运动旗舰店', '跑者之家'],
@@ -156,9 +168,11 @@ export function goodsById(id: number): ShopGoods | undefined {
 }
 
 export const SHOP_PICTURE_PATH = '/sandbox/img/goods/'
+/** The drawings rendered ahead by scripts/art/render.ts: a browser decodes a PNG off its main thread. */
+const ART_DIR = fileURLToPath(new URL('./goods/', import.meta.url))
 
 export function goodsPictures(origin: string, goods: ShopGoods): string[] {
-  return Array.from({ length: goods.pictures }, (_, n) => `${origin}${SHOP_PICTURE_PATH}${goods.id}-${n + 1}.svg`)
+  return Array.from({ length: goods.pictures }, (_, n) => `${origin}${SHOP_PICTURE_PATH}${goods.id}-${n + 1}.png`)
 }
 
 /** One row of the goods list, its coupon link without a scheme as the shop hands it out. */
@@ -175,32 +189,42 @@ export function goodsRow(origin: string, goods: ShopGoods): Record<string, unkno
   }
 }
 
-/** Picture n of a goods item: its category's drawing on its colours, turned a little per picture. */
-function drawGoods(goods: ShopGoods, n: number): string {
-  const category = CATEGORIES.find((c) => c.name === goods.category) ?? CATEGORIES[0]!
-  const [from, to] = category.colours
-  const turn = ((goods.id * 37 + n * 53) % 60) - 30
-  const thing = goods.title.split(' ')[0] ?? ''
-  return svg(
-    400,
-    400,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-      `<rect width="400" height="400" fill="url(#g)"/>` +
-      `<circle cx="${60 + ((goods.id * 13) % 280)}" cy="${60 + ((goods.id * 29 + n * 40) % 280)}" r="70" fill="#fff" fill-opacity=".18"/>` +
-      `<g transform="rotate(${turn} 200 200)" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round">${category.glyph}</g>` +
-      `<text x="200" y="370" font-family="sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${thing} ${n}</text>`,
+/** How far each of a category's drawings is turned: picture n of an item shows one of them. */
+const TURNS = [-24, -8, 8, 24]
+
+const artFile = (category: Category, turn: number) => `${category.art}_${turn + 1}.png`
+
+/** Every goods drawing as SVG, with the file name it is rendered to under server/goods. */
+export function goodsArt(): { file: string; svg: string }[] {
+  return CATEGORIES.flatMap((category) =>
+    TURNS.map((degrees, turn) => {
+      const [from, to] = category.colours
+      return {
+        file: artFile(category, turn),
+        svg: svg(
+          400,
+          400,
+          `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+            `<rect width="400" height="400" fill="url(#g)"/>` +
+            `<circle cx="${90 + turn * 70}" cy="${310 - ((turn * 130) % 250)}" r="70" fill="#fff" fill-opacity=".18"/>` +
+            `<g transform="rotate(${degrees} 200 200)" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round">${category.glyph}</g>`,
+        ),
+      }
+    }),
   )
 }
 
-/** Serves the goods pictures, "<id>-<n>.svg", drawn on demand. */
+/** Serves the goods pictures, "<id>-<n>.png": picture n of an item is one of its category's drawings. */
 export function registerShopPictures(app: FastifyInstance): void {
   app.get(`${SHOP_PICTURE_PATH}:file`, async (request, reply) => {
-    const match = /^(\d+)-(\d+)\.svg$/.exec((request.params as { file: string }).file)
+    const match = /^(\d+)-(\d+)\.png$/.exec((request.params as { file: string }).file)
     const goods = match ? goodsById(Number(match[1])) : undefined
     const n = Number(match?.[2])
-    if (!goods || !(n >= 1 && n <= goods.pictures)) {
+    const category = CATEGORIES.find((c) => c.name === goods?.category)
+    if (!goods || !category || !(n >= 1 && n <= goods.pictures)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
     }
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(drawGoods(goods, n))
+    const file = artFile(category, (goods.id * 37 + n * 53) % TURNS.length)
+    return reply.type('image/png').header('cache-control', 'max-age=3600').send(await readFile(ART_DIR + file))
   })
 }

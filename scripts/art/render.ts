@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
+import { goodsArt } from '../../server/shop'
 import { indexedPng, indicesOf, paletteOf } from './palette'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -17,8 +18,10 @@ const GRAY = '#cdcdcd'
 const THEME = '#FF584A'
 
 interface Job {
-  /** SVG source file name inside scripts/art */
+  /** SVG source file name inside scripts/art, or the name of a drawing given as `markup` */
   svg: string
+  /** the SVG itself, for drawings made by code */
+  markup?: string
   /** output path relative to src/static */
   out: string
   width: number
@@ -95,6 +98,11 @@ jobs.push({ svg: 'search_default.svg', out: 'icon/search-default.png', width: 60
 jobs.push({ svg: 'goods_quan.svg', out: 'goods/goods_quan.png', width: 690, height: 160, palette: true })
 jobs.push({ svg: 'shop_logo.svg', out: 'goods/shop_logo.png', width: 120, height: 120 })
 jobs.push({ svg: 'goods_detail.svg', out: 'goods/goods_detail.png', width: 750, height: 900, palette: true })
+
+// the sandbox's goods pictures, beside the shop that serves them
+for (const { file, svg } of goodsArt()) {
+  jobs.push({ svg: `goods_art_${file}`, markup: svg, out: `../../server/goods/${file}`, width: 400, height: 400, palette: true })
+}
 
 // the coin account's empty ledger and the ranking's top area
 jobs.push({ svg: 'empty_friend.svg', out: 'icon/icon_empty_friend.png', width: 300, height: 550, palette: true })
@@ -180,7 +188,7 @@ async function main(): Promise<void> {
     const only = process.argv.slice(2)
     const chosen = jobs.filter((job) => only.length === 0 || only.some((name) => job.svg.startsWith(name)))
     for (const job of chosen) {
-      const svg = readFileSync(join(here, job.svg), 'utf8')
+      const svg = job.markup ?? readFileSync(join(here, job.svg), 'utf8')
       await page.setViewportSize({ width: job.width, height: job.height })
       await page.setContent(pageHtml(svg, job.color ?? '#000'), { waitUntil: 'load' })
       await page.evaluate(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { CATALOGUE, GOODS_PAGE_SIZE } from '../shop'
+import { CATALOGUE, GOODS_PAGE_SIZE, goodsPictures } from '../shop'
 import { ORIGIN, post, signedInSandbox } from '../testing'
 
 let app: FastifyInstance
@@ -58,8 +58,8 @@ describe('the discount shop', () => {
     expect(Number(row!.zk_final_price) - Number(row!.last_price)).toBeCloseTo(Number(row!.coupon_amount))
     const picture = await app.inject({ method: 'GET', url: String(row!.pict_url).slice(ORIGIN.length) })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toContain('image/svg+xml')
-    expect(picture.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
   it('tells one item’s title, shop and pictures, each of which answers', async () => {
@@ -83,7 +83,13 @@ describe('the discount shop', () => {
     expect(await call('api/shop/info', body)).toMatchObject({ code: 0, msg })
   })
 
-  it.each(['1-1.svg', '10001-9.svg', '10001-0.svg', 'x.svg'])('has no picture %s', async (file) => {
+  it('has every picture of every item rendered', async () => {
+    const addresses = CATALOGUE.flatMap((goods) => goodsPictures('', goods))
+    const answers = await Promise.all(addresses.map(async (url) => ({ url, answer: await app.inject({ method: 'GET', url }) })))
+    expect(answers.filter(({ answer }) => answer.statusCode !== 200).map(({ url }) => url)).toEqual([])
+  })
+
+  it.each(['1-1.png', '10001-9.png', '10001-0.png', '10001-1.svg', 'x.png'])('has no picture %s', async (file) => {
     expect((await app.inject({ method: 'GET', url: `/sandbox/img/goods/${file}` })).statusCode).toBe(404)
   })
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { CHUNK_ROWS, chunker } from './columns'
+import { chunker } from './blocks'
 
-describe('the blocks of the wide table', () => {
+const CHUNK_ROWS = 50
+
+describe('a list in blocks', () => {
   const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ n: from + i }))
 
   it('keeps every full block as it was when a page is appended, so only the new rows are drawn', () => {
-    const inChunks = chunker<{ n: number }>()
+    const inChunks = chunker<{ n: number }>(CHUNK_ROWS)
     const first = rows(CHUNK_ROWS + 10)
     const before = inChunks(first)
     const after = inChunks([...first, ...rows(CHUNK_ROWS, CHUNK_ROWS + 10)])
@@ -16,7 +18,7 @@ describe('the blocks of the wide table', () => {
   })
 
   it('gives a block anew when one of its rows changed', () => {
-    const inChunks = chunker<{ n: number }>()
+    const inChunks = chunker<{ n: number }>(CHUNK_ROWS)
     const list = rows(CHUNK_ROWS)
     const before = inChunks(list)
     expect(inChunks([{ n: -1 }, ...list.slice(1)])[0]).not.toBe(before[0])
