@@ -1,4 +1,5 @@
-import { storage } from '@shell'
+import { storage, usePage } from '@shell'
+import { ref, type Ref } from 'vue'
 import { isRecord, stringOf } from './format'
 import { post, type ServerReply } from './http'
 
@@ -29,6 +30,24 @@ export interface MemberRecord {
 export async function fetchMember(needsCode1: boolean): Promise<MemberRecord | undefined> {
   const { reply } = await post('api/member/info')
   return memberOf(reply, needsCode1)
+}
+
+/**
+ * A page's member record and its reload, for pages that only show it: `user` starts as `initial`,
+ * and `getUser` asks afresh; an answer that gives no record keeps what the page shows.
+ */
+export function usePageMember(
+  needsCode1: boolean,
+  initial: MemberRecord = {},
+): { user: Ref<MemberRecord>; getUser: () => void } {
+  const page = usePage()
+  const user = ref<MemberRecord>(initial)
+  function getUser(): void {
+    void page.hold(fetchMember(needsCode1)).then((record) => {
+      if (record) user.value = record
+    })
+  }
+  return { user, getUser }
 }
 
 /** The record of an `api/member/info` answer, for a page that reads more of the answer itself. */
