@@ -83,16 +83,37 @@ describe('the lord road', () => {
     await expect(board(page).locator('.lord__nickname').textContent()).resolves.toBe('暂无领主')
     await expect(board(page).locator('.lord__price').textContent()).resolves.toBe('188.00')
 
+    const sandbox = new URL(baseURL()).origin
+    const outside: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).origin !== sandbox) outside.push(request.url())
+    })
     await board(page).getByText('我要成为领主', { exact: true }).click()
     const agree = page.getByRole('button', { name: '我已阅读并同意' })
     await expect.poll(() => agree.isEnabled()).toBe(true)
-    await expect(page.locator('.lord__agreement').textContent()).resolves.toContain('芒舟红包领主协议')
+    const agreement = page.locator('.lord__agreement')
+    await expect(agreement.textContent()).resolves.toContain('芒舟红包领主协议')
+    await expect(agreement.textContent()).resolves.toContain('即表示你已阅读并同意本协议')
     expect(
       await page
         .locator('.lord__agreement script, .lord__agreement iframe, .lord__agreement form, .lord__agreement [onerror]')
         .count(),
     ).toBe(0)
     expect(await page.locator('.lord__agreement a[href^="javascript"]').count()).toBe(0)
+    // The agreement's styles hide "position", "z-index" and "url(" behind escapes and comments: the
+    // text stays in its box, under the buttons, and fetches nothing from elsewhere.
+    const placed = await agreement
+      .locator('.rich-text *')
+      .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).position))
+    expect(placed.filter((position) => position !== 'static' && position !== 'relative')).toEqual([])
+    // The numbered list shows its numbers, inside the box.
+    const list = await agreement.locator('ol').evaluate((ol) => ({
+      marker: getComputedStyle(ol).listStyleType,
+      indent: parseFloat(getComputedStyle(ol).paddingLeft),
+    }))
+    expect(list.marker).toBe('decimal')
+    expect(list.indent).toBeGreaterThan(0)
+    expect(await agreement.getByText('提交').count()).toBe(0)
     await screenshot(page, 'lords-3-agreement')
     await agree.click()
     await board(page).getByText('钱包支付', { exact: true }).click()
@@ -135,6 +156,7 @@ describe('the lord road', () => {
     const log = onPage(page, 'pages/map/buys_log').locator('.buys-log__row').first()
     await expect.poll(() => log.textContent()).toMatch(/宝安区\s*购买.*188\.00/)
     expect(await page.evaluate(() => (window as unknown as SimWindow).__agreementScriptRan)).toBeUndefined()
+    expect(outside).toEqual([])
   })
 
   it('a second member buys it back in Alipay; the first sees it under "卖出的领地" and the price in the wallet', async () => {

@@ -119,13 +119,18 @@ describe('the steps tab', () => {
     await screenshot(page, 'steps-3-ios')
   })
 
-  it('shows the rules through the sanitizer: the server’s scripts never run', async () => {
+  it('shows the rules through the sanitizer: the server’s scripts never run, its styles neither cover nor fetch', async () => {
     await control('walk', {
       rules:
         '<h4>步数规则</h4><p>每1000步兑换1舟币</p><script>window.__rulesRan = true</script>' +
-        '<img src="https://127.0.0.1:9/x.png" onerror="window.__rulesRan = true"><a href="javascript:window.__rulesRan = true">点我</a>',
+        '<img src="https://127.0.0.1:9/x.png" onerror="window.__rulesRan = true"><a href="javascript:window.__rulesRan = true">点我</a>' +
+        '<p style="p\\osition:fixed;/**/inset:0;z-\\index:9999;background:#fff u\\rl(https://tracker.example/rules.gif)">步数每日清零</p>',
     })
     const page = await stepsTab('android', 1000, 'oWx-e2e-walk-rules')
+    const tracked: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'tracker.example') tracked.push(request.url())
+    })
     await page.locator('.shell-titlebar').getByText('规则', { exact: true }).click()
     const rules = tab(page).locator('.walk__rules')
     await expect.poll(() => rules.textContent()).toContain('每1000步兑换1舟币')
@@ -136,8 +141,11 @@ describe('the steps tab', () => {
       .evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((done) => (img.onerror = done))))
     expect(await page.evaluate(() => (window as unknown as { __rulesRan?: boolean }).__rulesRan)).toBeUndefined()
     expect(await rules.evaluate((el) => el.innerHTML)).not.toMatch(/script|onerror|javascript:/)
+    const placed = await rules.locator('*').evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).position))
+    expect(placed.filter((position) => position !== 'static' && position !== 'relative')).toEqual([])
     await screenshot(page, 'steps-4-rules')
     await tab(page).getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => tab(page).locator('.walk__rules').count()).toBe(0)
+    expect(tracked).toEqual([])
   })
 })
