@@ -23,7 +23,12 @@ function page(route: string, title: string, load: Loader, window: Partial<Window
 export const pages: RouteDef[] = [
   // The map takes every drag itself: the page under it never scrolls.
   page('pages/index/index', '芒舟红包', () => Promise.resolve({ default: HomePage }), { bounce: false }),
-  page('pages/shop/index', '购物', () => import('./pages/shop/index.vue'), { ...noBar, ...pullBottom, pullDownColor: '#333333' }),
+  page('pages/shop/index', '购物', () => import('./pages/shop/index.vue'), {
+    ...noBar,
+    ...pullBottom,
+    pullDownColor: '#333333',
+    statusBarText: 'dark',
+  }),
   page('pages/shop/search', '搜索', () => import('./pages/shop/search.vue'), {
     ...noBar,
     pullDown: 'platform',
@@ -78,7 +83,12 @@ export const pages: RouteDef[] = [
   page('pages/notice/me', '我的消息', () => import('./pages/notice/me.vue'), { buttons: [{ text: '清空' }], bounce: false }),
   page('pages/invite/sign', '签到', () => import('./pages/invite/sign.vue'), { bounce: false }),
   page('pages/red/add', '发布红包', () => import('./pages/red/add.vue'), { bounce: false }),
-  page('pages/shop/info', '商品详情', () => import('./pages/shop/info.vue'), { titleBar: 'transparent', bounce: false }),
+  page('pages/shop/info', '商品详情', () => import('./pages/shop/info.vue'), {
+    titleBar: 'transparent',
+    // Over the slider's light pictures, where white text would vanish.
+    statusBarText: 'dark',
+    bounce: false,
+  }),
   page('pages/user/city', '我的领地', () => import('./pages/user/city.vue'), {
     ...pull,
     buttons: [{ text: '规则', fontSize: 14 }],
@@ -93,7 +103,7 @@ export const pages: RouteDef[] = [
     background: '#D84E43',
     bounce: false,
   }),
-  page('pages/coin/index', '舟币交易', () => import('./pages/coin/index.vue'), pullBottom),
+  page('pages/coin/index', '舟币交易', () => import('./pages/coin/index.vue'), { ...pullBottom, pullBackground: RED_TOP }),
   page('pages/coin/sell', '舟币出售', () => import('./pages/coin/sell.vue'), { bounce: false }),
   page('pages/coin/procure', '舟币求购', () => import('./pages/coin/procure.vue'), { bounce: false }),
   page('pages/coin/user', '我的交易', () => import('./pages/coin/user.vue'), pullBottom),

@@ -25,6 +25,8 @@ export interface WindowSettings {
   bottomDistance?: number
   /** false: no overscroll bounce and no scroll indicator. */
   bounce?: boolean
+  /** The status bar's text over this window; unset, dark over a light title bar and light otherwise. */
+  statusBarText?: 'dark' | 'light'
   /** Title bar colour and title text colour, where the page does not use the global window's. */
   background?: string
   titleColor?: string
