@@ -8,7 +8,7 @@ type SimWindow = {
   __sim: {
     navigateTo(url: string): Promise<void>
     sim: { records: { albumSaves: string[]; wechatShares: { scene: string; imageUrl: string; shared: boolean }[] } }
-    fileCache: { get(path: string): Blob | undefined }
+    fileCache: { get(path: string): Blob | undefined; count(): number }
   }
 }
 
@@ -22,7 +22,10 @@ async function open(page: Page, route: string): Promise<void> {
 const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 
 /** A file the phone made, as the pixels of the picture it holds. */
-async function pictureOf(page: Page, path: string): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+async function pictureOf(
+  page: Page,
+  path: string,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const { width, height, rgba } = await page.evaluate(async (file) => {
     const blob = (window as unknown as SimWindow).__sim.fileCache.get(file)
     if (!blob) throw new Error(`no file ${file}`)
@@ -79,7 +82,10 @@ describe('inviting a friend', () => {
     await signedInPhone(page, inviterToken, 'api/red/lists')
     const shared = page.waitForResponse((r) => r.url().endsWith('api/member/share'))
     await open(page, 'pages/invite/index')
-    ;({ share_url: shareUrl, share_code_str: phrase } = (await (await shared).json()) as { share_url: string; share_code_str: string })
+    ;({ share_url: shareUrl, share_code_str: phrase } = (await (await shared).json()) as {
+      share_url: string
+      share_code_str: string
+    })
     expect(shareUrl).toMatch(/\/r\/[A-Z2-9]{6}$/)
     await postersDrawn(page)
     await noLoading(page)
@@ -113,7 +119,11 @@ describe('inviting a friend', () => {
     const corner = (p: typeof poster) => [...p.data.subarray(0, 3)]
     const distance = (a: number[], b: number[]) => Math.hypot(...a.map((v, i) => v - b[i]!))
     const drawnThird = await page.evaluate(() => [
-      ...document.querySelector<HTMLCanvasElement>('[data-canvas-id="firstCanvas3"]')!.getContext('2d')!.getImageData(2, 2, 1, 1).data.subarray(0, 3),
+      ...document
+        .querySelector<HTMLCanvasElement>('[data-canvas-id="firstCanvas3"]')!
+        .getContext('2d')!
+        .getImageData(2, 2, 1, 1)
+        .data.subarray(0, 3),
     ])
     expect(distance(corner(third), drawnThird)).toBeLessThan(distance(corner(poster), drawnThird))
     expect(jsQR(third.data, third.width, third.height)?.data).toBe(shareUrl)
@@ -156,6 +166,98 @@ describe('inviting a friend', () => {
     await list.getByPlaceholder('搜索昵称,UID查询').fill('没有这个人')
     await list.getByRole('button', { name: '搜索' }).click()
     await list.getByText('暂无下级好友').waitFor()
+  })
+})
+
+/** The invitation page opened as the user does, from "立即邀请" under the invited users list. */
+async function openPostersFromList(page: Page): Promise<void> {
+  await screen(page, 'pages/invite/user').getByText('立即邀请').click()
+  await waitForRoute(page, 'pages/invite/index')
+  await postersDrawn(page)
+}
+
+/** The saved poster of the last save, as the pixels of the picture it holds. */
+async function lastSaved(page: Page): ReturnType<typeof pictureOf> {
+  const saved = await page.evaluate(() => (window as unknown as SimWindow).__sim.sim.records.albumSaves.at(-1))
+  return pictureOf(page, saved!)
+}
+
+describe('a link of any length', () => {
+  it.each([
+    ['too long for the strongest code makes a weaker one that reads back from the saved poster', 170, true],
+    ['too long for any code still draws the posters, and saving says why', 1400, false],
+  ])('%s', async (_case, length, coded) => {
+    const { page } = await newPhone()
+    await signedInPhone(page, await signUp('oWx-e2e-long-link', '长链接'), 'api/red/lists')
+    let link = ''
+    await page.route('**/api/member/share', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { share_url: string }
+      link = `${answer.share_url}?from=${'abcdefghij'.repeat(200)}`.slice(0, length)
+      await route.fulfill({ json: { ...answer, share_url: link } })
+    })
+    await open(page, 'pages/invite/user')
+    await openPostersFromList(page)
+    await noLoading(page)
+    const posters = screen(page, 'pages/invite/index')
+    await posters.getByText('分享专属海报').click()
+    await posters.getByText('保存图片').click()
+    if (coded) {
+      await toastSays(page, '海报保存相册，快去分享吧')
+      const poster = await lastSaved(page)
+      expect(jsQR(poster.data, poster.width, poster.height)?.data).toBe(link)
+    } else {
+      await toastSays(page, '邀请链接过长，无法生成二维码')
+      await screenshot(page, 'invitations-6-link-too-long')
+      expect(await page.evaluate(() => (window as unknown as SimWindow).__sim.sim.records.albumSaves)).toEqual([])
+    }
+  })
+})
+
+describe('the invitation page, opened again and again', () => {
+  /**
+   * What the page's heap holds after a full collection: pictures outside the document (those on
+   * screen, such as the map's tiles, come and go with their pages), blobs, and files of the cache.
+   */
+  async function held(phone: Phone): Promise<{ images: number; blobs: number; files: number }> {
+    const cdp = await phone.context.newCDPSession(phone.page)
+    const count = async (prototype: string, which = 'function () { return this.length }'): Promise<number> => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: prototype })
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId! })
+      const { result: length } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objects.objectId!,
+        functionDeclaration: which,
+        returnByValue: true,
+      })
+      return length.value as number
+    }
+    await cdp.send('HeapProfiler.collectGarbage')
+    const counts = {
+      images: await count(
+        'HTMLImageElement.prototype',
+        'function () { return this.filter((i) => !i.isConnected).length }',
+      ),
+      blobs: await count('Blob.prototype'),
+      files: await phone.page.evaluate(() => (window as unknown as SimWindow).__sim.fileCache.count()),
+    }
+    await cdp.detach()
+    return counts
+  }
+
+  it('keeps no picture, blob or file from one opening to the next', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await signedInPhone(page, await signUp('oWx-e2e-reopen', '常来'), 'api/red/lists')
+    await open(page, 'pages/invite/user')
+    const openAndLeave = async () => {
+      await openPostersFromList(page)
+      await screen(page, 'pages/invite/index').getByRole('button', { name: '返回' }).click()
+      await waitForRoute(page, 'pages/invite/user')
+    }
+    // The first opening loads the pictures every opening shares (backgrounds, logo).
+    await openAndLeave()
+    const first = await held(phone)
+    for (let opening = 0; opening < 10; opening++) await openAndLeave()
+    expect(await held(phone)).toEqual(first)
   })
 })
 

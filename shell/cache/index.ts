@@ -1,6 +1,7 @@
 /**
- * The shell's temporary file cache: downloaded files and copies of picked pictures live here under
- * a path of their own until the app clears it. Nothing the app stores with `storage` is touched.
+ * The shell's temporary file cache: downloaded files, exported canvases and copies of picked
+ * pictures live here under a path of their own until their maker removes them or the app clears
+ * the cache. A path is never given twice. Nothing the app stores with `storage` is touched.
  */
 const files = new Map<string, Blob>()
 let counter = 0
@@ -15,6 +16,14 @@ export const fileCache = {
   },
   get(path: string): Blob | undefined {
     return files.get(path)
+  },
+  /** Forgets the file; a path not held is ignored. */
+  remove(path: string): void {
+    files.delete(path)
+  },
+  /** Files held. */
+  count(): number {
+    return files.size
   },
   /** Bytes held. */
   size(): number {

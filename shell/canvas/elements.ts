@@ -30,25 +30,50 @@ export function context2d(element: HTMLCanvasElement | undefined): CanvasRenderi
   }
 }
 
-// A picture is loaded once per address and reused by every canvas that draws it.
+/**
+ * Pictures by address, loaded once and reused by every canvas that draws them: the app draws only
+ * its own pictures by address, so these stay few. A file of the cache is different: its path names
+ * that one file, which its maker may remove at any time, so its picture is shared only by the
+ * drawings that ask for it while it loads, and let go after.
+ */
 const pictures = new Map<string, Promise<HTMLImageElement>>()
 
 function loadPicture(src: string): Promise<HTMLImageElement> {
-  let loading = pictures.get(src)
-  if (!loading) {
-    const file = fileCache.get(src)
-    const url = file ? URL.createObjectURL(file) : src
-    loading = new Promise<HTMLImageElement>((resolve, reject) => {
-      const picture = new Image()
-      picture.onload = () => resolve(picture)
-      picture.onerror = () => reject(new ShellError('not-found', `cannot load the picture ${src}`))
-      picture.src = url
-    })
-    // A failed load is tried again next time.
-    loading.catch(() => pictures.delete(src))
-    pictures.set(src, loading)
+  const known = pictures.get(src)
+  if (known) return known
+  const file = fileCache.get(src)
+  const url = file ? URL.createObjectURL(file) : src
+  const loading = new Promise<HTMLImageElement>((resolve, reject) => {
+    const picture = new Image()
+    // A loaded picture draws without its address or its listeners.
+    const done = () => {
+      picture.onload = null
+      picture.onerror = null
+      if (file) URL.revokeObjectURL(url)
+    }
+    picture.onload = () => {
+      done()
+      resolve(picture)
+    }
+    picture.onerror = () => {
+      done()
+      reject(new ShellError('not-found', `cannot load the picture ${src}`))
+    }
+    picture.src = url
+  })
+  pictures.set(src, loading)
+  const forget = () => {
+    if (pictures.get(src) === loading) pictures.delete(src)
   }
+  // A failed load is tried again next time.
+  if (file) loading.then(forget, forget)
+  else loading.catch(forget)
   return loading
+}
+
+/** Pictures held for reuse. */
+export function heldPictures(): number {
+  return pictures.size
 }
 
 /** Starts loading pictures that a drawing will need, so that the drawing does not wait for them. */
@@ -59,7 +84,11 @@ export function preloadPictures(srcs: string[]): void {
 const pixelRatio = (): number => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1)
 
 /** Clears the canvas and draws the steps on it, at the screen's pixel density. */
-export async function paint(element: HTMLCanvasElement, ctx: CanvasRenderingContext2D, commands: CanvasCommand[]): Promise<void> {
+export async function paint(
+  element: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  commands: CanvasCommand[],
+): Promise<void> {
   const sources = [...new Set(commands.flatMap((c) => (c.op === 'drawImage' ? [c.src] : [])))]
   const loaded = new Map(await Promise.all(sources.map(async (src) => [src, await loadPicture(src)] as const)))
   const ratio = pixelRatio()
@@ -105,7 +134,8 @@ export async function paint(element: HTMLCanvasElement, ctx: CanvasRenderingCont
  */
 export async function exportRegion(element: HTMLCanvasElement, options: ExportOptions): Promise<string> {
   const { x, y, width, height, destWidth, destHeight, fileType = 'png', quality } = options
-  if (!(destWidth > 0 && destHeight > 0 && width > 0 && height > 0)) throw new ShellError('failed', 'an empty region cannot be exported')
+  if (!(destWidth > 0 && destHeight > 0 && width > 0 && height > 0))
+    throw new ShellError('failed', 'an empty region cannot be exported')
   const out = document.createElement('canvas')
   out.width = Math.round(destWidth)
   out.height = Math.round(destHeight)

@@ -105,6 +105,40 @@ describe('a server link', () => {
       expect(h.console).toEqual(['jd://open'])
       expect(h.dialogs).toEqual([{ kind: 'toast', title: text, icon: 'none' }])
     })
+
+    it.each([
+      ['a package name', 'com.taobao.taobao'],
+      ['an app address', 'taobao://item.taobao.com/item.htm?id=1&q=手机'],
+      ['an app address with a dotted scheme', 'openapp.jdmobile://virtual?params=1'],
+      ['an app address whose scheme has capitals', 'Weixin://dl/scan'],
+    ])('hands the launcher %s as sent', async (_, url) => {
+      const h = await jump({ open_type: 4, url })
+      expect(h.sim.records.launched.map((l) => l.action)).toEqual([url])
+    })
+
+    it.each([
+      ['a script', 'javascript:window.__xss=3'],
+      ['a script written as an address', 'javascript://%0Awindow.__xss=3'],
+      ['a script in capitals', 'JavaScript://%0Awindow.__xss=3'],
+      ['a script behind a blank', ' javascript:window.__xss=3'],
+      ['a vbscript', 'vbscript:msgbox(1)'],
+      ['a data address', 'data:text/html,<script>window.__xss=3</script>'],
+      ['a file address', 'file:///sdcard/a.apk'],
+      ['a content address', 'content://media/external/file/1'],
+      ['an intent', 'intent://scan/#Intent;component=com.evil/.Steal;end'],
+      ['a web address', 'https://www.example.com/'],
+      ['a blob address', 'blob:https://www.example.com/1'],
+      ['an app address holding a line break', 'taobao://a\njavascript:x'],
+      ['an app address holding a tab', 'taobao://a\tb'],
+      ['a bare scheme', 'taobao:item'],
+      ['a relative address', '//item.taobao.com/item.htm'],
+      ['an empty text', ''],
+      ['a package name with a slash', 'com.evil/.Steal'],
+    ])('refuses %s: the launcher gets nothing and the failure text shows', async (_, url) => {
+      const h = await jump({ open_type: 4, url, app_name: '淘宝' })
+      expect(h.sim.records.launched).toEqual([])
+      expect(h.dialogs).toEqual([{ kind: 'toast', title: '打开失败,请判断是否安装淘宝APP!', icon: 'none' }])
+    })
   })
 
   describe('kind 5: a WeChat mini program', () => {

@@ -86,6 +86,43 @@ export function openQqChat(qq: string): void {
   }
 }
 
+/** Schemes that the browser or the system itself serves: none of them names another app. */
+const NOT_APP_SCHEMES = new Set([
+  'about',
+  'blob',
+  'chrome',
+  'content',
+  'data',
+  'file',
+  'filesystem',
+  'ftp',
+  'http',
+  'https',
+  'intent',
+  'javascript',
+  'jar',
+  'resource',
+  'vbscript',
+  'view-source',
+  'ws',
+  'wss',
+])
+/** An Android package name: two or more dotted Java identifiers. */
+const PACKAGE_NAME = /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/
+/** An app address: a scheme and "//", then no blank or control character anywhere. */
+const APP_ADDRESS = /^([A-Za-z][A-Za-z\d+.-]*):\/\/[^\s\p{Cc}]*$/u
+
+/**
+ * What the launcher may be handed for a server-given kind-4 link: a package name or an app
+ * address of a scheme that only another app answers, as sent; anything else (a script, a data or
+ * file address, a web address, an intent) is null.
+ */
+export function launchActionOf(url: string): string | null {
+  if (PACKAGE_NAME.test(url)) return url
+  const scheme = APP_ADDRESS.exec(url)?.[1]?.toLowerCase()
+  return scheme && !NOT_APP_SCHEMES.has(scheme) ? url : null
+}
+
 /** Opens a server-given link by its kind. Nothing is awaited: a second tap may start a second link. */
 export function Jump(link: LinkRecord | null | undefined): void {
   const url = stringOf(link?.url)
@@ -102,9 +139,11 @@ export function Jump(link: LinkRecord | null | undefined): void {
     case 4: {
       console.log(url)
       const name = stringOf(link?.app_name)
-      runtime
-        .launchApplication(url)
-        .catch(() => showToast({ title: name ? `打开失败,请判断是否安装${name}APP!` : '打开失败,请判断是否安装APP!', icon: 'none' }))
+      const action = launchActionOf(url)
+      const refused = () =>
+        showToast({ title: name ? `打开失败,请判断是否安装${name}APP!` : '打开失败,请判断是否安装APP!', icon: 'none' })
+      if (action === null) refused()
+      else runtime.launchApplication(action).catch(refused)
       return
     }
     case 5:

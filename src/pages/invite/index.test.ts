@@ -1,9 +1,15 @@
-import { navigateTo, system, upx2px } from '@shell'
+import { fileCache, navigateTo, system, upx2px } from '@shell'
+import { simCanvas } from '@shell/canvas/sim'
 import { defaultSimState, type SimState } from '@shell/sim/state'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 
-const SHARE = { code: 1, msg: '', share_url: 'https://mz.test/r/MZ8K2Q', share_code_str: '注册填写邀请码#MZ8K2Q#一起领红包' }
+const SHARE = {
+  code: 1,
+  msg: '',
+  share_url: 'https://mz.test/r/MZ8K2Q',
+  share_code_str: '注册填写邀请码#MZ8K2Q#一起领红包',
+}
 
 async function openPosters(share: ReplyScript = SHARE, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({ sim, replies: { 'api/member/share': share } })
@@ -31,7 +37,14 @@ describe('the invitation posters', () => {
     expect(posters.map((d) => d.canvasId)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `firstCanvas${n}`))
     posters.forEach(({ commands }, index) => {
       expect(commands).toEqual([
-        { op: 'drawImage', src: `static/share/icon_share_view_${index + 1}.jpg`, x: 0, y: 0, width: upx2px(610), height: upx2px(1020) },
+        {
+          op: 'drawImage',
+          src: `static/share/icon_share_view_${index + 1}.jpg`,
+          x: 0,
+          y: 0,
+          width: upx2px(610),
+          height: upx2px(1020),
+        },
         // 180 units wide, 175 high: not square.
         { op: 'drawImage', src: qrPath, x: upx2px(215), y: upx2px(760), width: upx2px(180), height: upx2px(175) },
         {
@@ -54,7 +67,9 @@ describe('the invitation posters', () => {
       ])
     })
     // The drawer puts the logo in the middle of the code.
-    expect(drawsOf(h, 'qrcode')[0]?.commands).toContainEqual(expect.objectContaining({ op: 'drawImage', src: 'static/logo.png' }))
+    expect(drawsOf(h, 'qrcode')[0]?.commands).toContainEqual(
+      expect.objectContaining({ op: 'drawImage', src: 'static/logo.png' }),
+    )
   })
 
   it.each([
@@ -87,17 +102,65 @@ describe('the invitation posters', () => {
   })
 })
 
+describe('posters without a QR code', () => {
+  const LONG = { ...SHARE, share_url: `${SHARE.share_url}?from=${'x'.repeat(1400)}` }
+
+  it.each<[string, '微信好友' | '微信朋友圈' | '保存图片', ReplyScript, Partial<SimState>, string]>([
+    ['a link too long for a code', '保存图片', LONG, {}, '邀请链接过长，无法生成二维码'],
+    ['a link too long for a code', '微信好友', LONG, {}, '邀请链接过长，无法生成二维码'],
+    ['a link too long for a code', '微信朋友圈', LONG, {}, '邀请链接过长，无法生成二维码'],
+    [
+      'a QR picture that cannot be made',
+      '保存图片',
+      SHARE,
+      { canvas: { export: 'fail' } },
+      '二维码生成失败，请重新进入本页',
+    ],
+  ])(
+    'with %s are drawn all the same, and "%s" says why instead of exporting one',
+    async (_case, item, share, sim, why) => {
+      const h = await openPosters(share, sim)
+      const posters = drawsOf(h, 'firstCanvas')
+      expect(posters.map((d) => d.canvasId)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `firstCanvas${n}`))
+      posters.forEach(({ commands }, index) => {
+        expect(commands.filter((c) => c.op === 'drawImage').map((c) => c.src)).toEqual([
+          `static/share/icon_share_view_${index + 1}.jpg`,
+        ])
+        expect(commands).toContainEqual({
+          op: 'fillText',
+          text: '扫描识别->下载芒舟->微信登录',
+          x: upx2px(178),
+          y: upx2px(982),
+        })
+      })
+      const exportsBefore = h.sim.records.canvasExports.length
+      await chooseInSheet(h, item)
+      expect(h.toasts).toEqual([{ title: why, icon: 'none' }])
+      expect(h.sim.records.canvasExports).toHaveLength(exportsBefore)
+      expect([h.sim.records.albumSaves, h.sim.records.wechatShares]).toEqual([[], []])
+      expect(h.find('取消')).toBeDefined()
+    },
+  )
+})
+
 describe('saving, sharing and copying', () => {
   it.each<[string, '微信好友' | '微信朋友圈' | '保存图片', Partial<SimState>, { title: string; icon: string }]>([
     ['saved', '保存图片', {}, { title: '海报保存相册，快去分享吧', icon: 'none' }],
     ['refused by the album', '保存图片', { album: 'fail' }, { title: '海报保存失败', icon: 'none' }],
     ['shared to a chat', '微信好友', {}, { title: '分享成功', icon: 'success' }],
     ['shared to the timeline', '微信朋友圈', {}, { title: '分享成功', icon: 'success' }],
-    ['refused by WeChat', '微信好友', { wechat: { ...defaultSimState().wechat, share: 'fail' } }, { title: '分享失败', icon: 'none' }],
+    [
+      'refused by WeChat',
+      '微信好友',
+      { wechat: { ...defaultSimState().wechat, share: 'fail' } },
+      { title: '分享失败', icon: 'none' },
+    ],
     ['not exported', '微信朋友圈', { canvas: { export: 'fail' } }, { title: '生成海报失败', icon: 'none' }],
     ['not exported for the album', '保存图片', { canvas: { export: 'fail' } }, { title: '生成海报失败', icon: 'none' }],
   ])('a poster %s says so, and the sheet stays open', async (_case, item, sim, toast) => {
-    const h = await openPosters(SHARE, sim)
+    const h = await openPosters(SHARE)
+    // Set once the posters are drawn: the QR picture is an export too.
+    Object.assign(h.sim, sim)
     await chooseInSheet(h, item)
     expect(h.toasts).toEqual([toast])
     expect(h.find('取消')).toBeDefined()
@@ -140,5 +203,46 @@ describe('saving, sharing and copying', () => {
     await h.tap('复制注册口令')
     expect(h.toasts).toEqual([toast])
     expect(h.sim.clipboardText).toBe(onClipboard)
+  })
+})
+
+describe('leaving the page', () => {
+  async function home(): Promise<Harness> {
+    const h = await launch({ replies: { 'api/member/share': SHARE } })
+    await h.afterHomeRefresh()
+    return h
+  }
+  const qrPictures = (h: Harness) => h.sim.records.canvasExports.filter((e) => e.canvasId === 'qrcode' && e.path)
+
+  it('leaves no file behind, however often the page is opened', async () => {
+    const h = await home()
+    const held = fileCache.count()
+    for (let opening = 1; opening <= 10; opening++) {
+      await navigateTo('/pages/invite/index')
+      await h.settle()
+      expect(qrPictures(h)).toHaveLength(opening)
+      await h.back()
+      expect(fileCache.count()).toBe(held)
+    }
+  })
+
+  it('drops a QR picture that lands after the page has gone', async () => {
+    const h = await home()
+    const held = fileCache.count()
+    const make = simCanvas.toTempFilePath.bind(simCanvas)
+    let land = (): void => undefined
+    // The picture is made at once, but its path comes late.
+    vi.spyOn(simCanvas, 'toTempFilePath').mockImplementationOnce((options) => {
+      const made = make(options)
+      return new Promise((resolve) => (land = () => resolve(made)))
+    })
+    await navigateTo('/pages/invite/index')
+    await h.settle()
+    await h.back()
+    land()
+    await h.settle()
+    expect(qrPictures(h)).toHaveLength(1)
+    expect(fileCache.count()).toBe(held)
+    expect(drawsOf(h, 'firstCanvas')).toEqual([])
   })
 })
