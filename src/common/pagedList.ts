@@ -10,14 +10,15 @@ import {
   system,
   usePage,
 } from '@shell'
-import { ref, type Ref } from 'vue'
+import { computed, readonly, ref, toRaw, type Ref } from 'vue'
 import { recordsOf } from './format'
 import { post, type ServerReply } from './http'
 
 /**
  * The one paging rule of every list page: pages count from 1 in the field `page`; page 1 replaces
  * the rows, a later page is appended, an empty later page says "没有更多数据"; a pull-down starts
- * again at page 1 and reaching the bottom asks the next page. Each list page names its variant.
+ * again at page 1 and reaching the bottom asks the next page. Requests are not serialised, so the
+ * rows are put in page order whatever order the answers come in. Each list page names its variant.
  */
 export interface PagedListOptions {
   /** The endpoint, or a function choosing it (pages whose tabs pick the endpoint). */
@@ -34,7 +35,7 @@ export interface PagedListOptions {
   reachBottom?: boolean
   /** Totals and other fields taken from every accepted answer, page 1 or later. */
   onAnswer?: (reply: ServerReply) => void
-  /** A page flag that marks more rows to come: cleared at the end of the list, set again by an accepted page 1. */
+  /** A page flag that marks more rows to come: cleared at the end of the list, set again by an accepted page 1 (unless a later page of its generation already came back empty). */
   more?: Ref<boolean>
   /** Which `code` accepts an answer (default: the number 1). */
   accepts?: (code: unknown) => boolean
@@ -53,18 +54,75 @@ export function restylePullDown(): void {
   })
 }
 
+/**
+ * Where the rows shown stand: `loading` until a first page has answered since the list was created
+ * or emptied, `loaded` once they are an answer's (also when it has none), `failed` when that first
+ * page failed. An empty text follows from `loaded`, never from an empty list alone.
+ */
+export type PagedListState = 'loading' | 'loaded' | 'failed'
+
+/** A run of rows in `list`, by the answer they came in. */
+interface Part {
+  generation: number
+  page: number
+  count: number
+}
+
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
   const scope = usePage()
   const list = ref<Row[]>([]) as Ref<Row[]>
   const page = ref(1)
+  const state = ref<PagedListState>('loading')
+  const empty = computed(() => state.value === 'loaded' && list.value.length === 0)
   const accepts = options.accepts ?? ((code: unknown) => code === 1)
   // Each restart at page 1 opens a new generation; an answer to an older one is dropped, so a late
   // page never mixes into a list that has been started again.
   let generation = 0
+  // Whether an empty later page has answered in this generation: a page 1 that comes after it
+  // must not bring the "more" flag back.
+  let ended = false
+  // Answers come back in any order: each page's rows are put after those of the pages before it, by
+  // these runs. The rows of an older generation stay ahead of them until this one's page 1 replaces
+  // them. A list the page has replaced itself counts as one older run.
+  let parts: Part[] = []
+  let placed: Row[] = toRaw(list.value)
+
+  function place(asked: number, mine: number, rows: Row[]): void {
+    if (toRaw(list.value) !== placed) {
+      placed = toRaw(list.value)
+      parts = [{ generation: -1, page: 0, count: placed.length }]
+    }
+    if (asked === 1) {
+      const kept: Row[] = []
+      let start = 0
+      for (const part of parts) {
+        if (part.generation === mine) kept.push(...placed.slice(start, start + part.count))
+        start += part.count
+      }
+      parts = [{ generation: mine, page: 1, count: rows.length }, ...parts.filter((part) => part.generation === mine)]
+      list.value = [...rows, ...kept]
+      placed = toRaw(list.value)
+      return
+    }
+    let at = 0
+    let index = 0
+    for (; index < parts.length; index++) {
+      const part = parts[index]!
+      if (part.generation === mine && part.page > asked) break
+      at += part.count
+    }
+    parts.splice(index, 0, { generation: mine, page: asked, count: rows.length })
+    // In place: the rows already drawn stay as they are, only the new ones are added.
+    list.value.splice(at, 0, ...rows)
+  }
 
   async function getList(): Promise<void> {
     const asked = page.value
-    if (asked === 1) generation += 1
+    if (asked === 1) {
+      generation += 1
+      ended = false
+      if (state.value === 'failed') state.value = 'loading'
+    }
     const mine = generation
     const endpoint = typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint
     const loading = options.loading ?? 'blocking'
@@ -75,6 +133,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     if (loading === 'blocking') hideLoading()
     if (mine !== generation) return
     if (!reply || !accepts(reply.code)) {
+      if (asked === 1 && state.value === 'loading') state.value = 'failed'
       // The next reach of the bottom asks the failed page again, so no page of rows is skipped.
       if (asked > 1 && page.value === asked) page.value = asked - 1
       return
@@ -83,12 +142,12 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     // Only record rows are kept: a null or a figure among them would blank the page that draws them.
     const rows = recordsOf<Row>(reply.list)
     if (asked === 1) {
-      list.value = rows
-      if (options.more) options.more.value = true
-    }
-    // In place: the rows already drawn stay as they are, only the new ones are added.
-    else if (rows.length > 0) list.value.push(...rows)
+      place(1, mine, rows)
+      state.value = 'loaded'
+      if (options.more) options.more.value = !ended
+    } else if (rows.length > 0) place(asked, mine, rows)
     else {
+      ended = true
       if (options.endToast !== false) showToast({ title: '没有更多数据', icon: 'none' })
       if (options.more) options.more.value = false
     }
@@ -98,6 +157,9 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   function restart(): Promise<void> {
     page.value = 1
     list.value = []
+    parts = []
+    placed = toRaw(list.value)
+    state.value = 'loading'
     return getList()
   }
 
@@ -127,7 +189,14 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       }, 10)
     })
   }
-  if (options.reachBottom !== false) onReachBottom(() => void nextPage())
+  // A list with no rows has no end for the user to have reached: the window reports its bottom when
+  // the content shrinks under it (a tab emptied, a first page still on its way), and a next page
+  // asked then would only say "没有更多数据" over a list that has none.
+  if (options.reachBottom !== false) {
+    onReachBottom(() => {
+      if (list.value.length > 0) void nextPage()
+    })
+  }
 
-  return { list, page, getList, restart, nextPage }
+  return { list, page, state: readonly(state), empty, getList, restart, nextPage }
 }

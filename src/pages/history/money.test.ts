@@ -36,7 +36,7 @@ describe('the wallet', () => {
     })
     expect(h.loading).toEqual({ title: '正在加载...', mask: true })
     expect(h.text()).toContain('钱包余额12.99 提现')
-    expect(h.text()).toContain('听说隔壁老王已经在这赚了2万多了')
+    expect(h.text()).not.toContain('听说隔壁老王已经在这赚了2万多了')
     await h.advance(300)
     expect(h.loading).toBeNull()
     expect(titles(h)).toEqual(['提现到支付宝'])
@@ -86,17 +86,20 @@ describe('the wallet', () => {
     expect([...h.page().querySelectorAll('.wallet__status')].map((el) => el.textContent)).toEqual(['提现中'])
   })
 
-  it('a tab tap empties the rows at once, shows its line until its first page comes, and keeps the balance', async () => {
+  it('a tab tap empties the rows at once, shows its line only once its empty first page has come, and keeps the balance', async () => {
     const h = await openWallet({
       'api/member/info': member(8),
-      'api/money/lists': (body) => (body.type === 1 ? pageOf('全部') : delayed(500, pageOf('分红'))),
+      'api/money/lists': (body) =>
+        body.type === 1 ? pageOf('全部') : delayed(500, body.type === 3 ? pageOf('分红') : pageOf()),
     })
     await h.tap('分红记录')
     expect(titles(h)).toEqual([])
-    expect(h.text()).toContain('邀请的人越多，奖励翻倍')
+    expect(h.text()).not.toContain('邀请的人越多，奖励翻倍')
     await h.advance(500)
     expect(titles(h)).toEqual(['分红'])
     await h.tap('兑换记录')
+    expect(h.text()).not.toContain('做任务，领不完的奖励')
+    await h.advance(500)
     expect(h.text()).toContain('做任务，领不完的奖励')
     expect(asked(h)).toEqual([
       [1, 1],

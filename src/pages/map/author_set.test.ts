@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { navigateTo, reLaunch } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -144,5 +144,40 @@ describe('the bulletin editor', () => {
     expect(saves(h)[0]?.imgs).toBe(
       [...PICTURES.slice(0, 2), 'https://img.test/early.png', 'https://img.test/late.png'].join(','),
     )
+  })
+
+  it('"保存" acts only once the bulletin has loaded: tapped while the load is 4 s late, it sends nothing', async () => {
+    const h = await openEditor({ 'api/city/set': delayed(4000, bulletin('旧公告', PICTURES)) })
+    const save = h.find('保存') as HTMLButtonElement
+    expect(save.disabled).toBe(true)
+    await h.tap('保存')
+    expect(saves(h)).toEqual([])
+    await h.advance(4000)
+    expect(textarea(h).value).toBe('旧公告')
+    expect(save.disabled).toBe(false)
+    await h.tap('保存')
+    expect(saves(h)).toEqual([
+      {
+        area_code: '440304',
+        city_code: '440300',
+        title: '旧公告',
+        imgs: PICTURES.join(','),
+        device: expect.any(Object),
+      },
+    ])
+  })
+
+  it('after a failed load that leaves the page on screen, "保存" stays inactive', async () => {
+    // Opened as the only page, the editor has nowhere to go back to.
+    const h = await launch({ replies: { 'api/city/set': { code: 0, msg: '忙' } } })
+    await h.afterHomeRefresh()
+    await reLaunch('/pages/map/author_set?area_code=440304&city_code=440300')
+    await h.settle()
+    await h.tap('我知道了')
+    expect(h.lastToast).toBe('忙')
+    expect(h.route).toBe('pages/map/author_set')
+    await type(h, '新公告')
+    await h.tap('保存')
+    expect(saves(h)).toEqual([])
   })
 })
