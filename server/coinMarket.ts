@@ -8,6 +8,7 @@ export const MARKET_PAGE_SIZE = 20
 /**
  * How long a sell order stays held for a member who is paying it in WeChat Pay or Alipay: nobody
  * else can buy or cancel it meanwhile, so a payment on its way never meets an order that is gone.
+ * A member holds one order at most, and the hold ends early when the payment is cancelled or fails.
  */
 export const RESERVE_MS = 10 * 60_000
 
@@ -98,6 +99,11 @@ export class CoinMarket {
   readonly sells: SellOrder[] = []
   readonly procures: ProcureOrder[] = []
   readonly trades: Trade[] = []
+  /**
+   * The one hold of each member who is paying in a payment client. Without the limit, orders
+   * left unpaid in the client would take every sell order off the market for the hold's length.
+   */
+  private readonly holding = new Map<number, { order: SellOrder; hold: number }>()
   private lastId = 0
   private lastHold = 0
 
@@ -105,6 +111,7 @@ export class CoinMarket {
     this.sells.length = 0
     this.procures.length = 0
     this.trades.length = 0
+    this.holding.clear()
     this.lastId = 0
     this.lastHold = 0
   }
@@ -134,6 +141,7 @@ export class CoinMarket {
     if (order.state !== 'open') refuse(order.state === 'sold' ? '订单已成交,不能取消' : '订单已取消')
     if (this.heldByOther(order, 0, now)) refuse('订单正在支付中,请稍后再试')
     ledger.move(seller, 'coin', order.count * MILLI, 'trade', `取消出售,退回${order.count}舟币`, { at: now })
+    this.release(order.heldBy, order.hold)
     order.state = 'cancelled'
   }
 
@@ -147,18 +155,38 @@ export class CoinMarket {
     return order
   }
 
-  /** Holds a sell order for a member paying it through a payment client; answers the hold's number. */
+  /**
+   * Holds a sell order for a member paying it through a payment client, letting go the order the
+   * member held before; answers the hold's number.
+   */
   holdFor(order: SellOrder, buyer: User, now = Date.now()): number {
+    const former = this.holding.get(buyer.id)
+    if (former) this.release(buyer.id, former.hold)
     order.heldBy = buyer.id
     order.heldUntil = now + RESERVE_MS
     order.hold = ++this.lastHold
+    this.holding.set(buyer.id, { order, hold: order.hold })
     return order.hold
   }
 
   /**
+   * Ends the member's hold numbered `hold`, when it still stands: the order can be bought and
+   * cancelled again, and a payment of that hold that arrives later buys nothing.
+   */
+  release(uid: number, hold: number): void {
+    const held = this.holding.get(uid)
+    if (!held || held.hold !== hold) return
+    this.holding.delete(uid)
+    if (held.order.hold !== hold) return
+    held.order.heldBy = 0
+    held.order.heldUntil = 0
+    held.order.hold = 0
+  }
+
+  /**
    * The paid purchase of a sell order: coins to the buyer, the money to the seller. When the order
-   * can no longer be had (its hold ran out and someone else bought it), the money goes back to the
-   * buyer's wallet instead, and the answer is the text that tells so.
+   * can no longer be had (its hold ran out and someone else bought it, or the buyer's hold was let
+   * go), the money goes back to the buyer's wallet instead, and the answer is the text that tells so.
    */
   completeSell(
     ledger: Ledger,
@@ -174,12 +202,12 @@ export class CoinMarket {
     const stillHeld = hold === 0 ? !order || !this.heldByOther(order, buyer.id, now) : order?.hold === hold
     if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen) {
       ledger.move(buyer, 'money', amountFen, 'refund', '舟币订单已失效,货款退回', { at: now })
-      return '该订单已被他人买走,货款已退回钱包'
+      return order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包'
     }
+    this.release(order.heldBy, order.hold)
     ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
     order.state = 'sold'
-    order.heldBy = 0
     this.trades.push({
       id: ++this.lastId,
       sellerUid: seller.id,

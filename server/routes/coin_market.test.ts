@@ -219,6 +219,64 @@ describe('the coin market order book', () => {
   })
 })
 
+describe('the hold of a sell order paid in a payment client', () => {
+  const providerAnswer = async (created: Record<string, unknown>, outcome?: string) =>
+    (await providerPay(app, { provider: 'wxpay', orderInfo: created.response, ...(outcome && { outcome }) })).reply
+  const poll = (created: Record<string, unknown>) =>
+    call(buyer, 'api/pay/querysell', { out_trade_no: created.out_trade_no, pay_type: 'wxpay' })
+
+  it('is one order per member: a new order lets the former go, and a late payment for it comes back', async () => {
+    const ids = []
+    for (const price of ['1', '2', '3', '4']) ids.push(await postSell(seller, price, '10'))
+    const [bought, cancelled, untouched, last] = ids
+    const other = await signIn(app, 'oWx-new-buyer')
+    const before = await totals()
+    const created: Record<string, unknown>[] = []
+    for (const id of ids) created.push(await call(buyer, 'api/coin_sell/buys', { id, pay_type: 'wxpay' }))
+
+    expect(await call(other, 'api/coin_sell/buys', { id: bought, pay_type: 'money' })).toEqual({
+      code: 1,
+      msg: '购买成功',
+    })
+    expect(await call(seller, 'api/coin_sell/cancel', { id: cancelled })).toEqual({ code: 1, msg: '取消成功' })
+    expect(await call(other, 'api/coin_sell/buys', { id: last, pay_type: 'money' })).toEqual({
+      code: 0,
+      msg: '该订单正在被他人购买,请稍后再试',
+    })
+    expect(await call(seller, 'api/coin_sell/cancel', { id: last })).toEqual({
+      code: 0,
+      msg: '订单正在支付中,请稍后再试',
+    })
+
+    for (const order of created) expect(await providerAnswer(order)).toEqual({ code: 1, msg: '支付成功' })
+    expect(await Promise.all(created.map(poll))).toEqual([
+      { code: 0, msg: '该订单已被他人买走,货款已退回钱包' },
+      { code: 0, msg: '该订单已失效,货款已退回钱包' },
+      { code: 0, msg: '该订单已失效,货款已退回钱包' },
+      { code: 1, msg: '支付成功' },
+    ])
+    // The first three orders' 10, 20 and 30 yuan came back to the wallet; the last order's 10 coins came in.
+    expect(await balances(buyer)).toEqual({ money: 1288 + 60, coin: 10234.125 + 10 })
+    expect((await list(other, 'api/coin_sell/log')).map((row) => row.id)).toEqual([untouched])
+    // Paid from outside: 10 + 20 + 30 + 40 yuan came in.
+    expect(await totals()).toEqual({ ...before, fen: before.fen + 10_000 })
+  })
+
+  it.each(['cancelled', 'failed'])(
+    'ends when the payment is %s in the client, and its order string pays nothing after',
+    async (outcome) => {
+      const id = await postSell(seller, '1', '10')
+      const created = await call(buyer, 'api/coin_sell/buys', { id, pay_type: 'wxpay' })
+      expect(await providerAnswer(created, outcome)).toEqual({ code: 1, msg: '订单已关闭' })
+      expect(await call(seller, 'api/coin_sell/cancel', { id })).toEqual({ code: 1, msg: '取消成功' })
+      expect(await providerAnswer(created)).toEqual({ code: 0, msg: '订单已关闭' })
+      expect(await poll(created)).toEqual({ code: 0, msg: '未查询到支付结果' })
+      expect(await balances(buyer)).toEqual({ money: 1288, coin: 10234.125 })
+      expect(await balances(seller)).toEqual({ money: 12.99, coin: 256.5 })
+    },
+  )
+})
+
 describe('members taking the same order at once', () => {
   it('make exactly one trade of a sell order, and nothing is created or lost', async () => {
     const takers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(app, `oWx-taker-${i}`)))

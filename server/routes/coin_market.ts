@@ -150,6 +150,7 @@ export const coinSell: ApiModule = {
         subject: `购买${order.count}舟币`,
         paidMsg: '购买成功',
         onPaid: (buyer) => market.completeSell(sandbox.store.ledger, sandbox.store.users, buyer, id, amountFen, hold),
+        onClosed: () => market.release(user.id, hold),
       })
     }),
 
