@@ -90,6 +90,47 @@ export function countOf(value: unknown): number {
 export const totalFen = ({ priceFen, count }: Terms): number => priceFen * count
 
 /**
+ * Open orders in the order their list shows them, kept so as each order is posted and taken, so
+ * that a page of the list is a slice and costs the same however many orders stand. `before` must
+ * order every two different orders (the id settles a tie).
+ */
+export class Listing<T> {
+  private readonly rows: T[] = []
+
+  constructor(private readonly before: (a: T, b: T) => number) {}
+
+  /** The open orders, first shown first. */
+  get all(): readonly T[] {
+    return this.rows
+  }
+
+  add(row: T): void {
+    this.rows.splice(this.place(row), 0, row)
+  }
+
+  remove(row: T): void {
+    const at = this.place(row)
+    if (this.rows[at] === row) this.rows.splice(at, 1)
+  }
+
+  clear(): void {
+    this.rows.length = 0
+  }
+
+  /** Where `row` stands or would stand: the first row not shown before it. */
+  private place(row: T): number {
+    let low = 0
+    let high = this.rows.length
+    while (low < high) {
+      const middle = (low + high) >>> 1
+      if (this.before(this.rows[middle]!, row) < 0) low = middle + 1
+      else high = middle
+    }
+    return low
+  }
+}
+
+/**
  * The order book of the coin market. A sell order takes the seller's coins out of the purse until
  * it is bought or cancelled; a buy order exists only once it is paid, and holds its money until a
  * seller fills it. Every coin and fen moves through the ledger, so the members' balances plus what
@@ -99,6 +140,10 @@ export class CoinMarket {
   readonly sells: SellOrder[] = []
   readonly procures: ProcureOrder[] = []
   readonly trades: Trade[] = []
+  /** Open sell orders, cheapest first; of one price, the first posted first. */
+  readonly openSells = new Listing<SellOrder>((a, b) => a.priceFen - b.priceFen || a.id - b.id)
+  /** Open buy orders, the best price first; of one price, the first posted first. */
+  readonly openProcures = new Listing<ProcureOrder>((a, b) => b.priceFen - a.priceFen || a.id - b.id)
   /**
    * The one hold of each member who is paying in a payment client. Without the limit, orders
    * left unpaid in the client would take every sell order off the market for the hold's length.
@@ -111,6 +156,8 @@ export class CoinMarket {
     this.sells.length = 0
     this.procures.length = 0
     this.trades.length = 0
+    this.openSells.clear()
+    this.openProcures.clear()
     this.holding.clear()
     this.lastId = 0
     this.lastHold = 0
@@ -131,6 +178,7 @@ export class CoinMarket {
       hold: 0,
     }
     this.sells.push(order)
+    this.openSells.add(order)
     return order
   }
 
@@ -143,6 +191,7 @@ export class CoinMarket {
     ledger.move(seller, 'coin', order.count * MILLI, 'trade', `取消出售,退回${order.count}舟币`, { at: now })
     this.release(order.heldBy, order.hold)
     order.state = 'cancelled'
+    this.openSells.remove(order)
   }
 
   /** The sell order a member may buy now; refused when it is the member's own, gone or held by another payer. */
@@ -208,6 +257,7 @@ export class CoinMarket {
     ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
     order.state = 'sold'
+    this.openSells.remove(order)
     this.trades.push({
       id: ++this.lastId,
       sellerUid: seller.id,
@@ -225,6 +275,7 @@ export class CoinMarket {
   addProcure(buyer: User, terms: Terms, now = Date.now()): ProcureOrder {
     const order: ProcureOrder = { id: ++this.lastId, uid: buyer.id, ...terms, createdAt: now, state: 'open' }
     this.procures.push(order)
+    this.openProcures.add(order)
     return order
   }
 
@@ -240,6 +291,7 @@ export class CoinMarket {
     ledger.move(owner, 'coin', order.count * MILLI, 'trade', `求购到账${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', totalFen(order), 'trade', `出售${order.count}舟币收入`, { at: now })
     order.state = 'filled'
+    this.openProcures.remove(order)
     this.trades.push({
       id: ++this.lastId,
       sellerUid: seller.id,

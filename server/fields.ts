@@ -74,3 +74,19 @@ export function onePage<T>(rows: readonly T[], body: JsonRecord, size: number): 
   const page = pageOf(body)
   return rows.slice((page - 1) * size, page * size)
 }
+
+/**
+ * The rows of the requested page among those that `keep` accepts, `size` rows a page, in the order
+ * of `rows`: the walk stops at the end of that page, so an early page of a long list stays cheap.
+ */
+export function onePageWhere<T>(rows: readonly T[], keep: (row: T) => boolean, body: JsonRecord, size: number): T[] {
+  const first = (pageOf(body) - 1) * size
+  const page: T[] = []
+  let kept = 0
+  for (const row of rows) {
+    if (!keep(row)) continue
+    if (kept++ >= first) page.push(row)
+    if (page.length === size) break
+  }
+  return page
+}

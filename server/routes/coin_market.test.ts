@@ -23,9 +23,16 @@ const balances = async (token: string) => {
 const list = async (token: string, path: string, body: object = {}) =>
   (await call(token, path, { page: 1, ...body })).list as Record<string, unknown>[]
 
+interface MarketOrder {
+  id: number
+  uid: number
+  priceFen: number
+  state: string
+}
 interface MarketState {
   held: { moneyFen: number; coinMilli: number }
-  sells: { id: number }[]
+  sells: MarketOrder[]
+  procures: MarketOrder[]
   trades: { via: string; sellerUid: number }[]
 }
 const market = async () => (await control(app, 'GET', 'coin-market')).reply as unknown as MarketState
@@ -217,6 +224,74 @@ describe('the coin market order book', () => {
     expect(await list(seller, 'api/coin_sell/log', { page: 3 })).toEqual([])
     expect(await list(buyer, 'api/coin_sell/user', { page: 2 })).toHaveLength(1)
   })
+})
+
+describe('the open orders of a busy market', () => {
+  type Listed = MarketOrder
+  const NICKNAMES: Record<number, string> = { 10001: '小舟', 10002: '芒果会员' }
+  const cheapestFirst = (a: Listed, b: Listed) => a.priceFen - b.priceFen || a.id - b.id
+  const bestPriceFirst = (a: Listed, b: Listed) => b.priceFen - a.priceFen || a.id - b.id
+
+  /** Every page of a list up to the first empty one, as ids. */
+  async function pages(path: string, keyword: string): Promise<number[][]> {
+    const all: number[][] = []
+    for (let page = 1; ; page++) {
+      const rows = await list(buyer, path, { page, keyword })
+      all.push(rows.map((row) => row.id as number))
+      if (rows.length === 0) return all
+    }
+  }
+
+  /** What the lists showed when each request sorted every order: the open ones of the searched members, chunked. */
+  function sortedPages(orders: Listed[], keyword: string, order: (a: Listed, b: Listed) => number): number[][] {
+    const ids = orders
+      .filter((row) => row.state === 'open')
+      .filter((row) => keyword === '' || String(row.uid) === keyword || NICKNAMES[row.uid]!.includes(keyword))
+      .sort(order)
+      .map((row) => row.id)
+    return Array.from({ length: Math.ceil(ids.length / 20) + 1 }, (_, n) => ids.slice(n * 20, n * 20 + 20))
+  }
+
+  it.each(['', '小舟', '10002', '芒果', '没有这个人'])(
+    'lists and pages them as a full sort would, ties and taken orders included (keyword "%s")',
+    async (keyword) => {
+      // A fixed sequence of posts, cancels, purchases and fills from a small set of prices, so that
+      // many orders tie on their price and orders leave from every place of the list.
+      let seed = 17
+      const next = (n: number) => ((seed = (seed * 16807) % 2147483647), seed % n)
+      const prices = ['0.5', '1', '1', '1.5', '2', '2.25']
+      const members = [seller, buyer]
+      const posted: number[] = []
+      for (let step = 0; step < 240; step++) {
+        const member = members[next(2)]!
+        const other = member === seller ? buyer : seller
+        const price = prices[next(prices.length)]
+        const roll = next(20)
+        if (roll < 10 || posted.length === 0) {
+          posted.push(await postSell(member, price, String(1 + next(3))))
+        } else if (roll < 12) {
+          const id = posted[next(posted.length)]
+          await call(seller, 'api/coin_sell/cancel', { id })
+          await call(buyer, 'api/coin_sell/cancel', { id })
+        } else if (roll < 14) {
+          await call(other, 'api/coin_sell/buys', { id: posted[next(posted.length)], pay_type: 'money' })
+        } else if (roll < 19) {
+          await call(member, 'api/coin_procure/sell', { unit_money: price, coin_num: '1', pay_type: 'money' })
+        } else {
+          const open = (await market()).procures.filter((row) => row.state === 'open' && row.uid !== 10001)
+          if (open.length > 0) await call(seller, 'api/coin_procure/buys', { id: open[next(open.length)]!.id })
+        }
+      }
+      const { sells, procures } = await market()
+      expect(sells.filter((row) => row.state === 'open').length).toBeGreaterThan(60)
+      expect(procures.filter((row) => row.state === 'open').length).toBeGreaterThan(20)
+      expect(sells.some((row) => row.state === 'cancelled') && sells.some((row) => row.state === 'sold')).toBe(true)
+      expect(procures.some((row) => row.state === 'filled') && procures.some((row) => row.state === 'open')).toBe(true)
+
+      expect(await pages('api/coin_sell/log', keyword)).toEqual(sortedPages(sells, keyword, cheapestFirst))
+      expect(await pages('api/coin_procure/log', keyword)).toEqual(sortedPages(procures, keyword, bestPriceFirst))
+    },
+  )
 })
 
 describe('the hold of a sell order paid in a payment client', () => {
