@@ -8,7 +8,7 @@ import {
   type SellOrder,
   type Trade,
 } from '../coinMarket'
-import { onePage, onePageWhere, optionalText, requiredWhole, type JsonRecord } from '../fields'
+import { onePage, onePageWhere, requiredWhole, searchText, type JsonRecord } from '../fields'
 import { chinaTime, yuanText } from '../format'
 import { payTypeOf } from '../orders'
 import type { Sandbox } from '../sandbox'
@@ -16,7 +16,7 @@ import type { User } from '../store'
 
 /** The search of the market: a part of a nickname, or a member id; undefined when nothing is searched. */
 function matcher(sandbox: Sandbox, body: JsonRecord): ((...uids: number[]) => boolean) | undefined {
-  const keyword = (optionalText(body, 'keyword', '搜索内容') ?? '').trim()
+  const keyword = searchText(body, 'keyword', '搜索内容').trim()
   if (keyword === '') return undefined
   // The members are found once, the orders then only asked for their member.
   const found = new Set<number>()
