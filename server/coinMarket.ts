@@ -8,6 +8,7 @@ export const MARKET_PAGE_SIZE = 20
 /**
  * How long a sell order stays held for a member who is paying it in WeChat Pay or Alipay: nobody
  * else can buy or cancel it meanwhile, so a payment on its way never meets an order that is gone.
+ * A member holds one order at most, and the hold ends early when the payment is cancelled or fails.
  */
 export const RESERVE_MS = 10 * 60_000
 
@@ -89,6 +90,47 @@ export function countOf(value: unknown): number {
 export const totalFen = ({ priceFen, count }: Terms): number => priceFen * count
 
 /**
+ * Open orders in the order their list shows them, kept so as each order is posted and taken, so
+ * that a page of the list is a slice and costs the same however many orders stand. `before` must
+ * order every two different orders (the id settles a tie).
+ */
+export class Listing<T> {
+  private readonly rows: T[] = []
+
+  constructor(private readonly before: (a: T, b: T) => number) {}
+
+  /** The open orders, first shown first. */
+  get all(): readonly T[] {
+    return this.rows
+  }
+
+  add(row: T): void {
+    this.rows.splice(this.place(row), 0, row)
+  }
+
+  remove(row: T): void {
+    const at = this.place(row)
+    if (this.rows[at] === row) this.rows.splice(at, 1)
+  }
+
+  clear(): void {
+    this.rows.length = 0
+  }
+
+  /** Where `row` stands or would stand: the first row not shown before it. */
+  private place(row: T): number {
+    let low = 0
+    let high = this.rows.length
+    while (low < high) {
+      const middle = (low + high) >>> 1
+      if (this.before(this.rows[middle]!, row) < 0) low = middle + 1
+      else high = middle
+    }
+    return low
+  }
+}
+
+/**
  * The order book of the coin market. A sell order takes the seller's coins out of the purse until
  * it is bought or cancelled; a buy order exists only once it is paid, and holds its money until a
  * seller fills it. Every coin and fen moves through the ledger, so the members' balances plus what
@@ -98,6 +140,15 @@ export class CoinMarket {
   readonly sells: SellOrder[] = []
   readonly procures: ProcureOrder[] = []
   readonly trades: Trade[] = []
+  /** Open sell orders, cheapest first; of one price, the first posted first. */
+  readonly openSells = new Listing<SellOrder>((a, b) => a.priceFen - b.priceFen || a.id - b.id)
+  /** Open buy orders, the best price first; of one price, the first posted first. */
+  readonly openProcures = new Listing<ProcureOrder>((a, b) => b.priceFen - a.priceFen || a.id - b.id)
+  /**
+   * The one hold of each member who is paying in a payment client. Without the limit, orders
+   * left unpaid in the client would take every sell order off the market for the hold's length.
+   */
+  private readonly holding = new Map<number, { order: SellOrder; hold: number }>()
   private lastId = 0
   private lastHold = 0
 
@@ -105,6 +156,9 @@ export class CoinMarket {
     this.sells.length = 0
     this.procures.length = 0
     this.trades.length = 0
+    this.openSells.clear()
+    this.openProcures.clear()
+    this.holding.clear()
     this.lastId = 0
     this.lastHold = 0
   }
@@ -124,6 +178,7 @@ export class CoinMarket {
       hold: 0,
     }
     this.sells.push(order)
+    this.openSells.add(order)
     return order
   }
 
@@ -134,7 +189,9 @@ export class CoinMarket {
     if (order.state !== 'open') refuse(order.state === 'sold' ? '订单已成交,不能取消' : '订单已取消')
     if (this.heldByOther(order, 0, now)) refuse('订单正在支付中,请稍后再试')
     ledger.move(seller, 'coin', order.count * MILLI, 'trade', `取消出售,退回${order.count}舟币`, { at: now })
+    this.release(order.heldBy, order.hold)
     order.state = 'cancelled'
+    this.openSells.remove(order)
   }
 
   /** The sell order a member may buy now; refused when it is the member's own, gone or held by another payer. */
@@ -147,18 +204,38 @@ export class CoinMarket {
     return order
   }
 
-  /** Holds a sell order for a member paying it through a payment client; answers the hold's number. */
+  /**
+   * Holds a sell order for a member paying it through a payment client, letting go the order the
+   * member held before; answers the hold's number.
+   */
   holdFor(order: SellOrder, buyer: User, now = Date.now()): number {
+    const former = this.holding.get(buyer.id)
+    if (former) this.release(buyer.id, former.hold)
     order.heldBy = buyer.id
     order.heldUntil = now + RESERVE_MS
     order.hold = ++this.lastHold
+    this.holding.set(buyer.id, { order, hold: order.hold })
     return order.hold
   }
 
   /**
+   * Ends the member's hold numbered `hold`, when it still stands: the order can be bought and
+   * cancelled again, and a payment of that hold that arrives later buys nothing.
+   */
+  release(uid: number, hold: number): void {
+    const held = this.holding.get(uid)
+    if (!held || held.hold !== hold) return
+    this.holding.delete(uid)
+    if (held.order.hold !== hold) return
+    held.order.heldBy = 0
+    held.order.heldUntil = 0
+    held.order.hold = 0
+  }
+
+  /**
    * The paid purchase of a sell order: coins to the buyer, the money to the seller. When the order
-   * can no longer be had (its hold ran out and someone else bought it), the money goes back to the
-   * buyer's wallet instead, and the answer is the text that tells so.
+   * can no longer be had (its hold ran out and someone else bought it, or the buyer's hold was let
+   * go), the money goes back to the buyer's wallet instead, and the answer is the text that tells so.
    */
   completeSell(
     ledger: Ledger,
@@ -174,12 +251,13 @@ export class CoinMarket {
     const stillHeld = hold === 0 ? !order || !this.heldByOther(order, buyer.id, now) : order?.hold === hold
     if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen) {
       ledger.move(buyer, 'money', amountFen, 'refund', '舟币订单已失效,货款退回', { at: now })
-      return '该订单已被他人买走,货款已退回钱包'
+      return order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包'
     }
+    this.release(order.heldBy, order.hold)
     ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
     order.state = 'sold'
-    order.heldBy = 0
+    this.openSells.remove(order)
     this.trades.push({
       id: ++this.lastId,
       sellerUid: seller.id,
@@ -197,6 +275,7 @@ export class CoinMarket {
   addProcure(buyer: User, terms: Terms, now = Date.now()): ProcureOrder {
     const order: ProcureOrder = { id: ++this.lastId, uid: buyer.id, ...terms, createdAt: now, state: 'open' }
     this.procures.push(order)
+    this.openProcures.add(order)
     return order
   }
 
@@ -212,6 +291,7 @@ export class CoinMarket {
     ledger.move(owner, 'coin', order.count * MILLI, 'trade', `求购到账${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', totalFen(order), 'trade', `出售${order.count}舟币收入`, { at: now })
     order.state = 'filled'
+    this.openProcures.remove(order)
     this.trades.push({
       id: ++this.lastId,
       sellerUid: seller.id,

@@ -107,6 +107,27 @@ describe('the simulated payment provider', () => {
     expect(await vipTime()).toBe(once)
   })
 
+  it('closes a genuine unpaid order that the client reports cancelled, after which it cannot be paid', async () => {
+    const report = (placed: PayOrder, outcome: unknown, orderInfo = placed.response) =>
+      providerPay(app, { provider: 'alipay', orderInfo, outcome }).then(({ reply }) => reply)
+    const placed = await order('alipay', 3)
+    expect(await report(placed, 'paying')).toEqual({ code: 0, msg: '不支持的支付结果' })
+    expect(await report(placed, 'cancelled', altered(placed.response, { total_amount: '0.01' }))).toEqual({
+      code: 0,
+      msg: '订单签名无效',
+    })
+    expect(await report(placed, 'cancelled')).toEqual({ code: 1, msg: '订单已关闭' })
+    // Told twice (a client retrying), the order stays closed.
+    expect(await report(placed, 'failed')).toEqual({ code: 1, msg: '订单已关闭' })
+    expect(await report(placed, 'paid')).toEqual({ code: 0, msg: '订单已关闭' })
+    expect(await vipTime()).toBe('')
+
+    const paid = await order('alipay', 1)
+    expect(await report(paid, 'paid')).toEqual({ code: 1, msg: '支付成功' })
+    expect(await report(paid, 'cancelled')).toEqual({ code: 0, msg: '订单已支付' })
+    expect(await poll(paid)).toEqual({ code: 1, msg: '支付成功' })
+  })
+
   it('refuses a string issued before a reset, and one issued by a sandbox with another secret', async () => {
     const before = await order()
     await control(app, 'POST', 'reset')

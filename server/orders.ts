@@ -28,6 +28,8 @@ export interface Order {
   createdAt: number
   /** 0 while unpaid. */
   paidAt: number
+  /** When the payment client reported it cancelled or failed; 0 while it may still be paid. */
+  closedAt: number
 }
 
 export interface Checkout {
@@ -45,10 +47,13 @@ export interface Checkout {
    * gives the money back itself and answers the text that the poll reports in place of success.
    */
   onPaid: (user: User) => void | string
+  /** Runs once, when the payment client reports the payment cancelled or failed: what the order held is let go. */
+  onClosed?: () => void
 }
 
 interface HeldOrder extends Order {
   onPaid: (user: User) => void | string
+  onClosed?: () => void
   /** Paid, but refunded by `onPaid`: what the poll answers. */
   refunded?: string
 }
@@ -94,6 +99,39 @@ export class Orders {
 
   /** The payment provider's side: the order string must be one this sandbox issued, for this provider, unpaid. */
   pay(body: JsonRecord): ApiReply {
+    const order = this.issued(body)
+    if (order.paidAt) refuse('订单已支付')
+    if (order.closedAt) refuse('订单已关闭')
+    this.settle(order)
+    return { code: 1, msg: '支付成功' }
+  }
+
+  /**
+   * The provider told that the member cancelled the payment or that it failed in the client: the
+   * order can no longer be paid, and what it held (a sell order of the coin market) is let go.
+   */
+  close(body: JsonRecord): ApiReply {
+    const order = this.issued(body)
+    if (order.paidAt) refuse('订单已支付')
+    if (!order.closedAt) {
+      order.closedAt = Date.now()
+      order.onClosed?.()
+    }
+    return { code: 1, msg: '订单已关闭' }
+  }
+
+  list(): Order[] {
+    return [...this.orders.values()].map(
+      ({ onPaid: _onPaid, onClosed: _onClosed, refunded: _refunded, ...order }) => order,
+    )
+  }
+
+  clear(): void {
+    this.orders.clear()
+  }
+
+  /** The order a provider call names: a genuine string of this sandbox, for this provider, of an order it holds. */
+  private issued(body: JsonRecord): HeldOrder {
     const provider = requiredText(body, 'provider', '支付渠道')
     if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付渠道')
     const text = requiredText(body, 'orderInfo', '订单信息')
@@ -104,20 +142,10 @@ export class Orders {
     const order = this.orders.get(read.fields.out_trade_no)
     // A genuine string of an order that is gone (the sandbox was reset) names no order any more.
     if (!order || this.orderString(order) !== text) refuse('订单不存在')
-    if (order.paidAt) refuse('订单已支付')
-    this.settle(order)
-    return { code: 1, msg: '支付成功' }
+    return order
   }
 
-  list(): Order[] {
-    return [...this.orders.values()].map(({ onPaid: _onPaid, refunded: _refunded, ...order }) => order)
-  }
-
-  clear(): void {
-    this.orders.clear()
-  }
-
-  private hold({ user, kind, payType, amountFen, subject, onPaid }: Checkout): HeldOrder {
+  private hold({ user, kind, payType, amountFen, subject, onPaid, onClosed }: Checkout): HeldOrder {
     const now = Date.now()
     const order: HeldOrder = {
       out_trade_no: this.newNumber(kind, now),
@@ -128,7 +156,9 @@ export class Orders {
       subject,
       createdAt: now,
       paidAt: 0,
+      closedAt: 0,
       onPaid,
+      onClosed,
     }
     this.orders.set(order.out_trade_no, order)
     return order

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { parseObjectBody, Refusal } from './fields'
+import { parseObjectBody, refuse, Refusal } from './fields'
 import type { Sandbox } from './sandbox'
 
 /** Where the device simulator's WeChat Pay and Alipay clients send an order the user chose to pay. */
@@ -8,11 +8,17 @@ export const PAY_PATH = '/sandbox/pay'
 /**
  * The simulated payment provider. Like a real provider it answers every order string, good or bad,
  * with HTTP 200 and `code`/`msg`; a paid order runs its action, and the app's poll then confirms it.
+ * The client reports `outcome`: "paid" (or none) when the user paid; "cancelled" or "failed" when the
+ * user backed out of the sheet or the client failed, which closes the order unpaid.
  */
 export function registerPaymentProvider(app: FastifyInstance, sandbox: Sandbox): void {
   app.post(PAY_PATH, async (request) => {
     try {
-      return sandbox.orders.pay(parseObjectBody(request.body))
+      const body = parseObjectBody(request.body)
+      const outcome = body.outcome ?? 'paid'
+      if (outcome === 'paid') return sandbox.orders.pay(body)
+      if (outcome === 'cancelled' || outcome === 'failed') return sandbox.orders.close(body)
+      refuse('不支持的支付结果')
     } catch (error) {
       if (error instanceof Refusal) return { code: 0, msg: error.message }
       throw error

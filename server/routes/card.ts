@@ -1,11 +1,11 @@
 import { signedIn, type ApiModule } from '../api'
 import type { Card } from '../cards'
-import { pageOf, refuse } from '../fields'
+import { limitedText, pageOf, refuse } from '../fields'
 import { yuan, yuanText } from '../format'
 import { payTypeOf } from '../orders'
 import type { Store } from '../store'
 import { positionOf } from './city'
-import { buttonOf, fenOf, limitedText, storedPictures } from './publish'
+import { buttonOf, fenOf, storedPictures } from './publish'
 
 export const MIN_CARD_FEN = 10_000
 export const MAX_CARD_FEN = 200_000

@@ -1,12 +1,12 @@
 import { signedIn, type ApiModule } from '../api'
 import type { District } from '../districts'
-import { refuse, type JsonRecord } from '../fields'
+import { limitedText, refuse, type JsonRecord } from '../fields'
 import { absolute } from '../links'
 import { payTypeOf } from '../orders'
 import type { Sandbox } from '../sandbox'
 import type { User } from '../store'
 import { asLord, districtOf, SALE_TITLE } from './city'
-import { limitedText, pictureClass, storedPictures } from './publish'
+import { pictureClass, storedPictures } from './publish'
 
 export const BULLETIN_MAX = 500
 export const BULLETIN_PICTURES = 9
@@ -18,7 +18,13 @@ export const LOST_TO_ANOTHER = '该领地已被他人抢先买下，支付的款
  * district has changed hands since (two members paid for it at once), this buyer's money goes
  * back into the wallet and nobody's lordship changes.
  */
-function settle(sandbox: Sandbox, district: District, buyer: User, priceFen: number, salesBefore: number): string | void {
+function settle(
+  sandbox: Sandbox,
+  district: District,
+  buyer: User,
+  priceFen: number,
+  salesBefore: number,
+): string | void {
   const { districts, store } = sandbox
   const code = district.area_code
   if (districts.salesOf(code) !== salesBefore) {
@@ -27,7 +33,8 @@ function settle(sandbox: Sandbox, district: District, buyer: User, priceFen: num
   }
   const trade = districts.transfer(code, buyer.id, priceFen)
   const seller = trade.before_uid ? store.users.get(trade.before_uid) : undefined
-  if (seller) store.ledger.move(seller, 'money', priceFen, 'lord', `${SALE_TITLE}${district.city_name}${district.area_name}`)
+  if (seller)
+    store.ledger.move(seller, 'money', priceFen, 'lord', `${SALE_TITLE}${district.city_name}${district.area_name}`)
 }
 
 /** The bulletin's pictures: those it shows already, or pictures uploaded to this sandbox's store. */
@@ -40,7 +47,13 @@ function bulletinPictures(sandbox: Sandbox, area_code: string, body: JsonRecord)
   const shown = new Set((sandbox.districts.lordOf(area_code)?.imgs ?? []).map((img) => absolute(sandbox.origin, img)))
   const added = imgs.filter((img) => !shown.has(img))
   if (added.length > 0)
-    storedPictures({ img_arr: added }, BULLETIN_PICTURES, `最多上传${BULLETIN_PICTURES}张图片`, sandbox.objects, sandbox.origin)
+    storedPictures(
+      { img_arr: added },
+      BULLETIN_PICTURES,
+      `最多上传${BULLETIN_PICTURES}张图片`,
+      sandbox.objects,
+      sandbox.origin,
+    )
   return imgs
 }
 

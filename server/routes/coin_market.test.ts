@@ -23,9 +23,16 @@ const balances = async (token: string) => {
 const list = async (token: string, path: string, body: object = {}) =>
   (await call(token, path, { page: 1, ...body })).list as Record<string, unknown>[]
 
+interface MarketOrder {
+  id: number
+  uid: number
+  priceFen: number
+  state: string
+}
 interface MarketState {
   held: { moneyFen: number; coinMilli: number }
-  sells: { id: number }[]
+  sells: MarketOrder[]
+  procures: MarketOrder[]
   trades: { via: string; sellerUid: number }[]
 }
 const market = async () => (await control(app, 'GET', 'coin-market')).reply as unknown as MarketState
@@ -217,6 +224,132 @@ describe('the coin market order book', () => {
     expect(await list(seller, 'api/coin_sell/log', { page: 3 })).toEqual([])
     expect(await list(buyer, 'api/coin_sell/user', { page: 2 })).toHaveLength(1)
   })
+})
+
+describe('the open orders of a busy market', () => {
+  type Listed = MarketOrder
+  const NICKNAMES: Record<number, string> = { 10001: '小舟', 10002: '芒果会员' }
+  const cheapestFirst = (a: Listed, b: Listed) => a.priceFen - b.priceFen || a.id - b.id
+  const bestPriceFirst = (a: Listed, b: Listed) => b.priceFen - a.priceFen || a.id - b.id
+
+  /** Every page of a list up to the first empty one, as ids. */
+  async function pages(path: string, keyword: string): Promise<number[][]> {
+    const all: number[][] = []
+    for (let page = 1; ; page++) {
+      const rows = await list(buyer, path, { page, keyword })
+      all.push(rows.map((row) => row.id as number))
+      if (rows.length === 0) return all
+    }
+  }
+
+  /** What the lists showed when each request sorted every order: the open ones of the searched members, chunked. */
+  function sortedPages(orders: Listed[], keyword: string, order: (a: Listed, b: Listed) => number): number[][] {
+    const ids = orders
+      .filter((row) => row.state === 'open')
+      .filter((row) => keyword === '' || String(row.uid) === keyword || NICKNAMES[row.uid]!.includes(keyword))
+      .sort(order)
+      .map((row) => row.id)
+    return Array.from({ length: Math.ceil(ids.length / 20) + 1 }, (_, n) => ids.slice(n * 20, n * 20 + 20))
+  }
+
+  it.each(['', '小舟', '10002', '芒果', '没有这个人'])(
+    'lists and pages them as a full sort would, ties and taken orders included (keyword "%s")',
+    async (keyword) => {
+      // A fixed sequence of posts, cancels, purchases and fills from a small set of prices, so that
+      // many orders tie on their price and orders leave from every place of the list.
+      let seed = 17
+      const next = (n: number) => ((seed = (seed * 16807) % 2147483647), seed % n)
+      const prices = ['0.5', '1', '1', '1.5', '2', '2.25']
+      const members = [seller, buyer]
+      const posted: number[] = []
+      for (let step = 0; step < 240; step++) {
+        const member = members[next(2)]!
+        const other = member === seller ? buyer : seller
+        const price = prices[next(prices.length)]
+        const roll = next(20)
+        if (roll < 10 || posted.length === 0) {
+          posted.push(await postSell(member, price, String(1 + next(3))))
+        } else if (roll < 12) {
+          const id = posted[next(posted.length)]
+          await call(seller, 'api/coin_sell/cancel', { id })
+          await call(buyer, 'api/coin_sell/cancel', { id })
+        } else if (roll < 14) {
+          await call(other, 'api/coin_sell/buys', { id: posted[next(posted.length)], pay_type: 'money' })
+        } else if (roll < 19) {
+          await call(member, 'api/coin_procure/sell', { unit_money: price, coin_num: '1', pay_type: 'money' })
+        } else {
+          const open = (await market()).procures.filter((row) => row.state === 'open' && row.uid !== 10001)
+          if (open.length > 0) await call(seller, 'api/coin_procure/buys', { id: open[next(open.length)]!.id })
+        }
+      }
+      const { sells, procures } = await market()
+      expect(sells.filter((row) => row.state === 'open').length).toBeGreaterThan(60)
+      expect(procures.filter((row) => row.state === 'open').length).toBeGreaterThan(20)
+      expect(sells.some((row) => row.state === 'cancelled') && sells.some((row) => row.state === 'sold')).toBe(true)
+      expect(procures.some((row) => row.state === 'filled') && procures.some((row) => row.state === 'open')).toBe(true)
+
+      expect(await pages('api/coin_sell/log', keyword)).toEqual(sortedPages(sells, keyword, cheapestFirst))
+      expect(await pages('api/coin_procure/log', keyword)).toEqual(sortedPages(procures, keyword, bestPriceFirst))
+    },
+  )
+})
+
+describe('the hold of a sell order paid in a payment client', () => {
+  const providerAnswer = async (created: Record<string, unknown>, outcome?: string) =>
+    (await providerPay(app, { provider: 'wxpay', orderInfo: created.response, ...(outcome && { outcome }) })).reply
+  const poll = (created: Record<string, unknown>) =>
+    call(buyer, 'api/pay/querysell', { out_trade_no: created.out_trade_no, pay_type: 'wxpay' })
+
+  it('is one order per member: a new order lets the former go, and a late payment for it comes back', async () => {
+    const ids = []
+    for (const price of ['1', '2', '3', '4']) ids.push(await postSell(seller, price, '10'))
+    const [bought, cancelled, untouched, last] = ids
+    const other = await signIn(app, 'oWx-new-buyer')
+    const before = await totals()
+    const created: Record<string, unknown>[] = []
+    for (const id of ids) created.push(await call(buyer, 'api/coin_sell/buys', { id, pay_type: 'wxpay' }))
+
+    expect(await call(other, 'api/coin_sell/buys', { id: bought, pay_type: 'money' })).toEqual({
+      code: 1,
+      msg: '购买成功',
+    })
+    expect(await call(seller, 'api/coin_sell/cancel', { id: cancelled })).toEqual({ code: 1, msg: '取消成功' })
+    expect(await call(other, 'api/coin_sell/buys', { id: last, pay_type: 'money' })).toEqual({
+      code: 0,
+      msg: '该订单正在被他人购买,请稍后再试',
+    })
+    expect(await call(seller, 'api/coin_sell/cancel', { id: last })).toEqual({
+      code: 0,
+      msg: '订单正在支付中,请稍后再试',
+    })
+
+    for (const order of created) expect(await providerAnswer(order)).toEqual({ code: 1, msg: '支付成功' })
+    expect(await Promise.all(created.map(poll))).toEqual([
+      { code: 0, msg: '该订单已被他人买走,货款已退回钱包' },
+      { code: 0, msg: '该订单已失效,货款已退回钱包' },
+      { code: 0, msg: '该订单已失效,货款已退回钱包' },
+      { code: 1, msg: '支付成功' },
+    ])
+    // The first three orders' 10, 20 and 30 yuan came back to the wallet; the last order's 10 coins came in.
+    expect(await balances(buyer)).toEqual({ money: 1288 + 60, coin: 10234.125 + 10 })
+    expect((await list(other, 'api/coin_sell/log')).map((row) => row.id)).toEqual([untouched])
+    // Paid from outside: 10 + 20 + 30 + 40 yuan came in.
+    expect(await totals()).toEqual({ ...before, fen: before.fen + 10_000 })
+  })
+
+  it.each(['cancelled', 'failed'])(
+    'ends when the payment is %s in the client, and its order string pays nothing after',
+    async (outcome) => {
+      const id = await postSell(seller, '1', '10')
+      const created = await call(buyer, 'api/coin_sell/buys', { id, pay_type: 'wxpay' })
+      expect(await providerAnswer(created, outcome)).toEqual({ code: 1, msg: '订单已关闭' })
+      expect(await call(seller, 'api/coin_sell/cancel', { id })).toEqual({ code: 1, msg: '取消成功' })
+      expect(await providerAnswer(created)).toEqual({ code: 0, msg: '订单已关闭' })
+      expect(await poll(created)).toEqual({ code: 0, msg: '未查询到支付结果' })
+      expect(await balances(buyer)).toEqual({ money: 1288, coin: 10234.125 })
+      expect(await balances(seller)).toEqual({ money: 12.99, coin: 256.5 })
+    },
+  )
 })
 
 describe('members taking the same order at once', () => {

@@ -8,18 +8,29 @@ import {
   type SellOrder,
   type Trade,
 } from '../coinMarket'
-import { onePage, optionalText, requiredWhole, type JsonRecord } from '../fields'
+import { onePage, onePageWhere, requiredWhole, searchText, type JsonRecord } from '../fields'
 import { chinaTime, yuanText } from '../format'
 import { payTypeOf } from '../orders'
 import type { Sandbox } from '../sandbox'
 import type { User } from '../store'
 
-/** The search of the market: a part of a nickname, or a member id. */
-function matcher(sandbox: Sandbox, body: JsonRecord): (...uids: number[]) => boolean {
-  const keyword = (optionalText(body, 'keyword', '搜索内容') ?? '').trim()
-  if (keyword === '') return () => true
-  return (...uids) =>
-    uids.some((uid) => String(uid) === keyword || (sandbox.store.users.get(uid)?.nickname ?? '').includes(keyword))
+/** The search of the market: a part of a nickname, or a member id; undefined when nothing is searched. */
+function matcher(sandbox: Sandbox, body: JsonRecord): ((...uids: number[]) => boolean) | undefined {
+  const keyword = searchText(body, 'keyword', '搜索内容').trim()
+  if (keyword === '') return undefined
+  // The members are found once, the orders then only asked for their member.
+  const found = new Set<number>()
+  for (const user of sandbox.store.users.values())
+    if (String(user.id) === keyword || user.nickname.includes(keyword)) found.add(user.id)
+  return (...uids) => uids.some((uid) => found.has(uid))
+}
+
+/** A page of open orders, in the order of their listing, of the members searched for. */
+function openPage<T extends { uid: number }>(sandbox: Sandbox, body: JsonRecord, listed: readonly T[]): T[] {
+  const matches = matcher(sandbox, body)
+  return matches
+    ? onePageWhere(listed, (order) => matches(order.uid), body, MARKET_PAGE_SIZE)
+    : onePage(listed, body, MARKET_PAGE_SIZE)
 }
 
 const nicknameOf = (sandbox: Sandbox, uid: number): string => sandbox.store.users.get(uid)?.nickname ?? ''
@@ -106,11 +117,10 @@ const tradeRow = (sandbox: Sandbox, trade: Trade) => ({
 
 /** The market's figures: the last trade's price (else the cheapest offer) and the coins wanted. */
 function marketInfo(sandbox: Sandbox) {
-  const { sells, procures, trades } = sandbox.coinMarket
+  const { openSells, openProcures, trades } = sandbox.coinMarket
   const last = trades.at(-1)
-  const offers = sells.filter((order) => order.state === 'open').map((order) => order.priceFen)
-  const price = last ? last.priceFen : offers.length > 0 ? Math.min(...offers) : 0
-  const wanted = procures.filter((order) => order.state === 'open').reduce((sum, order) => sum + order.count, 0)
+  const price = last ? last.priceFen : (openSells.all[0]?.priceFen ?? 0)
+  const wanted = openProcures.all.reduce((sum, order) => sum + order.count, 0)
   return { coin_sell_unit_money: yuanText(price), coin_procure_num: wanted }
 }
 
@@ -120,13 +130,11 @@ export const coinSell: ApiModule = {
     info: signedIn(({ sandbox }) => ({ code: 1, msg: '', ...marketInfo(sandbox) })),
 
     /** Open sell orders, cheapest first. */
-    log: signedIn(({ body, sandbox }) => {
-      const matches = matcher(sandbox, body)
-      const open = sandbox.coinMarket.sells
-        .filter((order) => order.state === 'open' && matches(order.uid))
-        .sort((a, b) => a.priceFen - b.priceFen || a.id - b.id)
-      return { code: 1, msg: '', list: onePage(open, body, MARKET_PAGE_SIZE).map((order) => orderRow(sandbox, order)) }
-    }),
+    log: signedIn(({ body, sandbox }) => ({
+      code: 1,
+      msg: '',
+      list: openPage(sandbox, body, sandbox.coinMarket.openSells.all).map((order) => orderRow(sandbox, order)),
+    })),
 
     sell: signedIn(({ body, user, sandbox }) => {
       const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
@@ -150,6 +158,7 @@ export const coinSell: ApiModule = {
         subject: `购买${order.count}舟币`,
         paidMsg: '购买成功',
         onPaid: (buyer) => market.completeSell(sandbox.store.ledger, sandbox.store.users, buyer, id, amountFen, hold),
+        onClosed: () => market.release(user.id, hold),
       })
     }),
 
@@ -170,19 +179,17 @@ export const coinProcure: ApiModule = {
   module: 'coin_procure',
   actions: {
     /** Open buy orders, best price first. */
-    log: signedIn(({ body, sandbox }) => {
-      const matches = matcher(sandbox, body)
-      const open = sandbox.coinMarket.procures
-        .filter((order) => order.state === 'open' && matches(order.uid))
-        .sort((a, b) => b.priceFen - a.priceFen || a.id - b.id)
-      return { code: 1, msg: '', list: onePage(open, body, MARKET_PAGE_SIZE).map((order) => orderRow(sandbox, order)) }
-    }),
+    log: signedIn(({ body, sandbox }) => ({
+      code: 1,
+      msg: '',
+      list: openPage(sandbox, body, sandbox.coinMarket.openProcures.all).map((order) => orderRow(sandbox, order)),
+    })),
 
     /** Finished trades, newest first; the search finds either side. */
     log1: signedIn(({ body, sandbox }) => {
       const matches = matcher(sandbox, body)
       const done = sandbox.coinMarket.trades
-        .filter((trade) => matches(trade.sellerUid, trade.buyerUid))
+        .filter((trade) => !matches || matches(trade.sellerUid, trade.buyerUid))
         .sort(newestFirst)
       return { code: 1, msg: '', list: onePage(done, body, MARKET_PAGE_SIZE).map((trade) => tradeRow(sandbox, trade)) }
     }),

@@ -1,10 +1,11 @@
 import { signedIn, type ApiModule } from '../api'
-import { onePage, optionalText, refuse, requiredText } from '../fields'
+import { onePage, refuse, requiredText, searchText } from '../fields'
 import type { Store, User } from '../store'
 
 /** Invited users per page of api/member/invite. */
 export const INVITEES_PER_PAGE = 10
-const KEYWORD_MAX = 32
+/** Invitation codes are six characters; a longer text is none. */
+const CODE_MAX = 32
 
 /** Where an invited friend registers: the sandbox's own page, with the inviter's code in it. */
 export const registerLink = (origin: string, code: string): string => `${origin}/r/${encodeURIComponent(code)}`
@@ -54,7 +55,7 @@ export const invite: ApiModule = {
     }),
 
     setcode: signedIn(({ body, user, sandbox: { store } }) => {
-      const code = requiredText(body, 'code', '邀请码')
+      const code = requiredText(body, 'code', '邀请码', CODE_MAX)
       if (user.sup_uid) refuse('您已填写过邀请码')
       const inviter = userByInviteCode(store, code) ?? refuse('邀请码不存在')
       if (inviter.id === user.id) refuse('不能填写自己的邀请码')
@@ -64,8 +65,7 @@ export const invite: ApiModule = {
     }),
 
     invite: signedIn(({ body, user, sandbox: { store } }) => {
-      const keyword = optionalText(body, 'keyword', '搜索内容') ?? ''
-      if (keyword.length > KEYWORD_MAX) refuse(`搜索内容不能超过${KEYWORD_MAX}个字`)
+      const keyword = searchText(body, 'keyword', '搜索内容')
       const list = onePage(invitees(store, user, keyword), body, INVITEES_PER_PAGE).map((invitee) => ({
         id: invitee.id,
         avatarurl: invitee.avatarurl,

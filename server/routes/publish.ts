@@ -1,5 +1,5 @@
 import { signedIn, type ApiModule } from '../api'
-import { optionalText, refuse, type JsonRecord } from '../fields'
+import { limitedText, optionalText, refuse, TEXT_MAX, type JsonRecord } from '../fields'
 import { yuanText } from '../format'
 import { STORE_PATH, type ObjectStore } from '../objectStore'
 import { payTypeOf } from '../orders'
@@ -23,15 +23,8 @@ export const TITLE_MAX = 500
 export const MEMBER_PICTURES = 9
 export const OTHER_PICTURES = 6
 const BUTTON_TITLE_MAX = 30
-const TEXT_MAX = 1_000
 
 const isMember = (user: User, now = Date.now()): boolean => user.vipUntil > now
-
-export function limitedText(body: JsonRecord, field: string, label: string, max: number): string {
-  const value = optionalText(body, field, label) ?? ''
-  if (value.length > max) refuse(`${label}不能超过${max}个字`)
-  return value
-}
 
 /** An amount in yuan, as a number or a text of digits with at most two decimals, in fen. */
 export function fenOf(body: JsonRecord, field: string, label: string): number {
@@ -63,7 +56,13 @@ function countOf(body: JsonRecord): number {
  * The pictures must be this sandbox's own, uploaded to its store: they are shown to everyone. At
  * least one, at most `limit` (`tooMany` says so).
  */
-export function storedPictures(body: JsonRecord, limit: number, tooMany: string, store: ObjectStore, origin: string): string[] {
+export function storedPictures(
+  body: JsonRecord,
+  limit: number,
+  tooMany: string,
+  store: ObjectStore,
+  origin: string,
+): string[] {
   const value = body.img_arr
   if (value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0))
     refuse('至少上传一张图片')
@@ -85,7 +84,8 @@ export function storedPictures(body: JsonRecord, limit: number, tooMany: string,
 
 function picturesOf(body: JsonRecord, user: User, store: ObjectStore, origin: string): string[] {
   const limit = isMember(user) ? MEMBER_PICTURES : OTHER_PICTURES
-  const tooMany = limit === MEMBER_PICTURES ? `最多上传${limit}张图片` : `最多上传${limit}张图片，开通会员可以上传9张图片`
+  const tooMany =
+    limit === MEMBER_PICTURES ? `最多上传${limit}张图片` : `最多上传${limit}张图片，开通会员可以上传9张图片`
   return storedPictures(body, limit, tooMany, store, origin)
 }
 
@@ -122,9 +122,8 @@ export const publish: ApiModule = {
   actions: {
     add: signedIn(({ body, user, sandbox }) => {
       const payType = payTypeOf(body)
-      const title = optionalText(body, 'title', '红包内容') ?? ''
+      const title = limitedText(body, 'title', '红包内容', TITLE_MAX)
       if (title.trim() === '') refuse('请输入红包内容')
-      if (title.length > TITLE_MAX) refuse(`红包内容不能超过${TITLE_MAX}个字`)
       const imgs = picturesOf(body, user, sandbox.objects, sandbox.origin)
       const count = countOf(body)
       const totalFen = fenOf(body, 'red_total_money', '红包金额')

@@ -1,5 +1,5 @@
 import { signedIn, type ApiModule } from '../api'
-import { onePage, optionalText, optionalWhole } from '../fields'
+import { onePage, optionalWhole, searchText } from '../fields'
 import { CLASSIFY, findGoods, GOODS_PAGE_SIZE, goodsById, goodsPictures, goodsRow, HOT_KEYWORDS } from '../shop'
 
 /** The discount shop: its categories, goods page by page, hot keywords and one item's detail. */
@@ -11,7 +11,7 @@ export const shop: ApiModule = {
     keyword: signedIn(() => ({ code: 1, msg: '', list: [...HOT_KEYWORDS] })),
 
     goods: signedIn(({ body, sandbox }) => {
-      const keyword = optionalText(body, 'keyword', '关键字') ?? ''
+      const keyword = searchText(body, 'keyword', '关键字')
       const rows = onePage(findGoods(keyword), body, GOODS_PAGE_SIZE)
       return { code: 1, msg: '', list: rows.map((goods) => goodsRow(sandbox.origin, goods)) }
     }),

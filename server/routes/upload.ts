@@ -13,8 +13,7 @@ export const upload: ApiModule = {
     upstate: signedIn(({ body, user, sandbox }) => {
       const md5 = requiredText(body, 'md5', '文件摘要')
       if (!/^[0-9a-f]{32}$/.test(md5)) refuse('文件摘要格式不正确')
-      const filename = requiredText(body, 'filename', '文件名')
-      if (filename.length > 1024) refuse('文件名过长')
+      const filename = requiredText(body, 'filename', '文件名', 1024)
       const site_url = sandbox.objects.siteUrlOf(user.id, md5)
       if (site_url) return { code: 0, msg: '图片已上传', data: { site_url } }
       return { code: 1, msg: '', data: sandbox.objects.issueTicket(user.id, md5, filename, sandbox.origin) }
