@@ -29,7 +29,13 @@ afterEach(() => {
 describe('the simulated WeChat Pay and Alipay clients', () => {
   it.each([
     ['pay', 'alipay', 'paid', 'paid', ''],
-    ['cancel', 'alipay', 'cancelled: [payment支付宝:62001]User canceled', 'cancelled', '[payment支付宝:62001]User canceled'],
+    [
+      'cancel',
+      'alipay',
+      'cancelled: [payment支付宝:62001]User canceled',
+      'cancelled',
+      '[payment支付宝:62001]User canceled',
+    ],
     ['cancel', 'wxpay', 'cancelled: [payment微信:-2]用户中途取消支付', 'cancelled', '[payment微信:-2]用户中途取消支付'],
     ['fail', 'wxpay', 'failed: x-User canceled', 'failed', 'x-User canceled'],
   ] as const)('set to %s, %s answers "%s" and records it', async (answer, provider, result, recorded, text) => {
@@ -46,7 +52,9 @@ describe('the simulated WeChat Pay and Alipay clients', () => {
       if (orderInfo === 'used') throw new ShellError('failed', '[payment微信:-1]订单已支付')
     }
     expect(await outcome(simPayment.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } }))).toBe('paid')
-    expect(await outcome(simPayment.requestPayment({ provider: 'wxpay', orderInfo: 'used' }))).toBe('failed: [payment微信:-1]订单已支付')
+    expect(await outcome(simPayment.requestPayment({ provider: 'wxpay', orderInfo: 'used' }))).toBe(
+      'failed: [payment微信:-1]订单已支付',
+    )
     expect(told).toEqual([
       ['wxpay', { prepayid: 'wx1' }],
       ['wxpay', 'used'],
@@ -54,6 +62,26 @@ describe('the simulated WeChat Pay and Alipay clients', () => {
     expect(sim.records.payments.map((p) => [p.orderInfo, p.outcome])).toEqual([
       ['{"prepayid":"wx1"}', 'paid'],
       ['used', 'failed'],
+    ])
+  })
+
+  it('tells the provider of a sheet left unpaid, and answers the cancel or failure whatever the provider says', async () => {
+    const told: unknown[] = []
+    paymentHooks.provider = async (provider, orderInfo, sheetOutcome) => {
+      told.push([provider, orderInfo, sheetOutcome])
+      throw new ShellError('failed', '[payment微信:-1]订单已关闭')
+    }
+    set('cancel')
+    expect(await outcome(simPayment.requestPayment({ provider: 'wxpay', orderInfo: 'o-1' }))).toBe(
+      'cancelled: [payment微信:-2]用户中途取消支付',
+    )
+    set('fail', '[payment支付宝:4000]订单支付失败')
+    expect(await outcome(simPayment.requestPayment({ provider: 'alipay', orderInfo: 'o-2' }))).toBe(
+      'failed: [payment支付宝:4000]订单支付失败',
+    )
+    expect(told).toEqual([
+      ['wxpay', 'o-1', 'cancelled'],
+      ['alipay', 'o-2', 'failed'],
     ])
   })
 
@@ -86,7 +114,8 @@ describe('the provider’s sheet over the phone screen', () => {
     const request = outcome(simPayment.requestPayment({ provider, orderInfo: 'order-9' }))
     await flushPromises()
     const sheet = document.querySelector<HTMLElement>('#device-overlay [data-payment-sheet]')
-    const button = (label: string) => [...(sheet?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label)
+    const button = (label: string) =>
+      [...(sheet?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label)
     return { wrapper, request, sheet, button }
   }
 
@@ -132,14 +161,18 @@ describe('the sandbox server as the payment provider', () => {
   it('posts the provider and the order unchanged, and passes on a refusal as the client’s failure text', async () => {
     const fetch = vi.fn(async (_url: string, init: RequestInit) => {
       const { orderInfo } = JSON.parse(String(init.body)) as { orderInfo: string }
-      return new Response(JSON.stringify(orderInfo === 'good' ? { code: 1, msg: '支付成功' } : { code: 0, msg: '订单已支付' }))
+      return new Response(
+        JSON.stringify(orderInfo === 'good' ? { code: 1, msg: '支付成功' } : { code: 0, msg: '订单已支付' }),
+      )
     })
     vi.stubGlobal('fetch', fetch)
     await expect(sandboxProvider('alipay', 'good')).resolves.toBeUndefined()
     await expect(sandboxProvider('wxpay', 'paid-before')).rejects.toThrow('[payment微信:-1]订单已支付')
+    await expect(sandboxProvider('alipay', 'good', 'cancelled')).resolves.toBeUndefined()
     expect(fetch.mock.calls.map(([url, init]) => [url, init.method, JSON.parse(String(init.body))])).toEqual([
       ['/sandbox/pay', 'POST', { provider: 'alipay', orderInfo: 'good' }],
       ['/sandbox/pay', 'POST', { provider: 'wxpay', orderInfo: 'paid-before' }],
+      ['/sandbox/pay', 'POST', { provider: 'alipay', orderInfo: 'good', outcome: 'cancelled' }],
     ])
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')))
     await expect(sandboxProvider('alipay', 'good')).rejects.toThrow('[payment支付宝:-1]网络连接失败')

@@ -44,7 +44,8 @@ export function answerPayment(outcome: SheetAnswer, failText?: string): boolean 
   return true
 }
 
-const orderText = (orderInfo: OrderInfo): string => (typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo))
+const orderText = (orderInfo: OrderInfo): string =>
+  typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
 
 function decide(provider: PayProvider, orderInfo: OrderInfo): Promise<{ outcome: SheetAnswer; text: string }> {
   const { answer } = sim.payment
@@ -63,12 +64,19 @@ const failure = (error: unknown): ShellError =>
 /** The simulated WeChat Pay and Alipay clients: how they answer is the simulator's `payment` setting. */
 export const simPayment: PaymentPlugin = {
   async requestPayment({ provider, orderInfo }) {
-    const index = sim.records.payments.push({ provider, orderInfo: orderText(orderInfo), outcome: 'waiting', text: '' }) - 1
+    const index =
+      sim.records.payments.push({ provider, orderInfo: orderText(orderInfo), outcome: 'waiting', text: '' }) - 1
     const record = sim.records.payments[index] as SimPaymentRecord
     const refuse = (outcome: 'cancelled' | 'failed', error: ShellError): ShellError => {
       record.outcome = outcome
       record.text = error.message
       return error
+    }
+    // The provider hears of a sheet the user left unpaid, so that the order holds nothing; what it
+    // answers changes nothing for the user, who is told of the cancel or failure as it stands.
+    const leave = (outcome: 'cancelled' | 'failed', error: ShellError): ShellError => {
+      paymentHooks.provider?.(provider, orderInfo, outcome).catch(() => undefined)
+      return refuse(outcome, error)
     }
     let decision: { outcome: SheetAnswer; text: string }
     try {
@@ -76,8 +84,8 @@ export const simPayment: PaymentPlugin = {
     } catch (error) {
       throw refuse('failed', failure(error))
     }
-    if (decision.outcome === 'cancel') throw refuse('cancelled', new ShellError('cancelled', CANCEL_TEXTS[provider]))
-    if (decision.outcome === 'fail') throw refuse('failed', new ShellError('failed', decision.text))
+    if (decision.outcome === 'cancel') throw leave('cancelled', new ShellError('cancelled', CANCEL_TEXTS[provider]))
+    if (decision.outcome === 'fail') throw leave('failed', new ShellError('failed', decision.text))
     try {
       await paymentHooks.provider?.(provider, orderInfo)
     } catch (error) {
