@@ -396,6 +396,13 @@ const SHAPES: Shape[] = [
     drawn: (count) => ({ selector: '.vip__benefit', count }),
   },
   {
+    name: 'trading hall, rows',
+    path: 'api/city/trade',
+    route: 'pages/map/trade',
+    grow: (reply, count) => ({ ...reply, list: many(reply.list, count) }),
+    drawn: (count) => ({ selector: '.trade__card', count }),
+  },
+  {
     name: 'wallet ledger, rows',
     path: 'api/money/lists',
     route: 'pages/history/money',

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { bytesToSize, isPositiveAmount, numberOf, recordsOf, stringOf, textOf, totalOf, typedAmount } from './format'
+import {
+  bytesToSize,
+  isPositiveAmount,
+  numberOf,
+  recordsOf,
+  SHOWN_TEXT_MAX,
+  stringOf,
+  textOf,
+  totalOf,
+  typedAmount,
+} from './format'
 
 describe('a storage size for people', () => {
   it.each([
@@ -33,6 +43,23 @@ describe('server values read without throwing', () => {
     expect(textOf(value)).toBe(shown)
     expect(stringOf(value)).toBe(handedOn)
     expect(numberOf(value)).toBe(number)
+  })
+
+  const megabyte = '领地'.repeat(500_000)
+  const emoji = '😀'
+  it.each([
+    ['a text a row could show', '新朋友'.repeat(1000), '新朋友'.repeat(1000)],
+    ['a text of the longest shown length', 'a'.repeat(SHOWN_TEXT_MAX), 'a'.repeat(SHOWN_TEXT_MAX)],
+    ['a megabyte', megabyte, megabyte.slice(0, SHOWN_TEXT_MAX)],
+    ['a character astride the cut', `${'a'.repeat(SHOWN_TEXT_MAX - 1)}${emoji}b`, 'a'.repeat(SHOWN_TEXT_MAX - 1)],
+    [
+      'a character just before the cut',
+      `${'a'.repeat(SHOWN_TEXT_MAX - 2)}${emoji}b`,
+      `${'a'.repeat(SHOWN_TEXT_MAX - 2)}${emoji}`,
+    ],
+  ])('%s is shown up to the longest shown length, handed on whole', (_case, sent, shown) => {
+    expect(textOf(sent)).toBe(shown)
+    expect(stringOf(sent)).toBe(sent)
   })
 
   it('keeps only the record rows of a list, and reads anything else as no rows', () => {

@@ -34,10 +34,27 @@ export const asList = (value: unknown): unknown[] => (Array.isArray(value) ? val
 export const recordsOf = <Row = Record<string, unknown>>(value: unknown): Row[] =>
   asList(value).filter(isRecord) as Row[]
 
-/** Server text for `{{ }}` and attributes: a text as sent, a finite number in figures, anything else nothing. */
+/**
+ * The most of a server text that is ever shown. A row shows a line or a few; a whole phone screen
+ * filled with the app's smallest text holds about 2 000 Chinese characters, or 10 000 of the
+ * narrowest Latin letters, and nobody types a name, title or bulletin as long: no text that a row
+ * or a page could show is cut. A longer one (a hostile megabyte) is clipped before it reaches the
+ * page, where laying it out would hold the phone for seconds.
+ */
+export const SHOWN_TEXT_MAX = 10_000
+
+/**
+ * Server text for `{{ }}` and attributes: a text as sent (clipped to `SHOWN_TEXT_MAX`, never
+ * between the two halves of a character), a finite number in figures, anything else nothing.
+ */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return value.length > SHOWN_TEXT_MAX ? clipped(value, SHOWN_TEXT_MAX) : value
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+function clipped(text: string, max: number): string {
+  const last = text.charCodeAt(max - 1)
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max)
 }
 
 /** A class name or colour the server sends: only a text counts. */

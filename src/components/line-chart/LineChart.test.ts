@@ -1,7 +1,8 @@
+import { system } from '@shell'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { chartInput } from './chartInput'
+import { chartInput, labelRoom, MAX_LINES } from './chartInput'
 
 // happy-dom has no canvas: the drawer is replaced by a recorder, and the drawing itself is checked
 // in the browser tests.
@@ -80,6 +81,34 @@ describe('reading the chart data the server sends', () => {
     expect(chartInput(categories, series)).toEqual({ labels: [], lines: [] })
   })
 
+  const days = (count: number) => Array.from({ length: count }, (_, i) => `${1 + Math.floor(i / 28)}-${1 + (i % 28)}`)
+  const values = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i)
+
+  it.each([
+    ['the narrowest phone', 320, 29],
+    ['the test phone', 390, 35],
+    ['no width yet', 0, 1],
+  ])('on %s (%d px) a chart shows up to %d labels', (_case, width, room) => {
+    expect(labelRoom(width, 11)).toBe(room)
+  })
+
+  it('draws a week of days with two lines whole on the narrowest phone', () => {
+    const week = [
+      { name: '步数', data: values(7, 3000) },
+      { name: '奖励', data: values(7) },
+    ]
+    expect(chartInput(days(7), week, labelRoom(320, 11))).toEqual(chartInput(days(7), week))
+  })
+
+  it('of 5000 labels and 5000 lines keeps the latest labels it has room for and the first lines, each line in step', () => {
+    const data = values(5000)
+    const series = Array.from({ length: 5000 }, (_, s) => ({ name: `线${s}`, data }))
+    const input = chartInput(days(5000), series, 35)
+    expect(input.labels).toEqual(days(5000).slice(-35))
+    expect(input.lines.map((line) => line.name)).toEqual(Array.from({ length: MAX_LINES }, (_, s) => `线${s}`))
+    expect(input.lines.every((line) => line.data.join() === values(35, 5000 - 35).join())).toBe(true)
+  })
+
   it('shows a figure among the labels in figures and anything else as an empty label', () => {
     expect(chartInput([12, null, '周三', { x: 1 }], []).labels).toEqual(['12', '', '周三', ''])
   })
@@ -149,6 +178,18 @@ describe('the line chart on a page', () => {
     expect(drawer.made.map((chart) => chart.destroyed)).toEqual([true, false])
     expect(wrapper.findAll('canvas')).toHaveLength(1)
     expect(drawer.made[1]!.options.series.map((s) => s.label)).toEqual([undefined, '步数', '奖励'])
+    wrapper.unmount()
+  })
+
+  it('hands the drawer no more points than the chart’s width has room for labels, and at most eight lines', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => i)
+    categories.value = data.map(String)
+    series.value = Array.from({ length: 5000 }, (_, s) => ({ name: `线${s}`, data }))
+    const wrapper = mount(Host, { attachTo: document.body })
+    await nextTick()
+    const [x, ...lines] = drawer.made[0]!.data
+    expect(x).toHaveLength(labelRoom(system.getInfoSync().windowWidth, 11))
+    expect(lines).toHaveLength(MAX_LINES)
     wrapper.unmount()
   })
 

@@ -1,6 +1,7 @@
 import { navigateTo } from '@shell'
 import { reachBottom, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
+import { SHOWN_TEXT_MAX } from '../../common/format'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const sale = (area_code: string, fields: Record<string, unknown> = {}) => ({
@@ -54,6 +55,28 @@ describe('the trading hall', () => {
     expect(card!.textContent).toContain('深圳市 区440305')
     expect(card!.textContent).toContain('购买价格225.60')
     expect(card!.textContent).toContain('芒果会员升级价格270.72')
+  })
+
+  it('draws a page of 1000 sales a slice at a time, from the first, until every one stands in order', async () => {
+    const h = await openHall(pageOf(...Array.from({ length: 1000 }, (_, i) => sale(String(440000 + i)))))
+    const first = cards(h)
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(1000)
+    expect(first[0]!.textContent).toContain('区440000')
+    await h.advance(1000)
+    const all = cards(h)
+    expect(all).toHaveLength(1000)
+    expect(all.map((card) => card.querySelector('strong')?.textContent)).toEqual(
+      Array.from({ length: 1000 }, (_, i) => `深圳市 区${440000 + i}`),
+    )
+  })
+
+  it('shows a megabyte name only as far as a row can show it', async () => {
+    const megabyte = '长'.repeat(1_000_000)
+    const h = await openHall(pageOf(sale('440305', { area_name: megabyte, before_nickname: megabyte })))
+    const [card] = cards(h)
+    expect(card!.querySelector('strong')?.textContent).toBe(`深圳市 ${'长'.repeat(SHOWN_TEXT_MAX)}`)
+    expect(seller(card!).querySelector('.trade__name')?.textContent).toHaveLength(SHOWN_TEXT_MAX)
   })
 
   it('a tap on a row opens the board of that row’s district', async () => {
