@@ -1,6 +1,7 @@
 import { navigateBack, navigateTo } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
+import { SHOWN_TEXT_MAX } from '../../common/format'
 import { delayed, launch, type Harness, type LaunchOptions } from '../../../test/harness'
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -13,7 +14,13 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   create_time: '2026-12-01 10:00',
   ...extra,
 })
-const pageOf = (...ids: number[]) => ({ code: 1, all_red_money: 3, max_money: 12.5, read_num: 88, list: ids.map((id) => row(id)) })
+const pageOf = (...ids: number[]) => ({
+  code: 1,
+  all_red_money: 3,
+  max_money: 12.5,
+  read_num: 88,
+  list: ids.map((id) => row(id)),
+})
 
 async function openHistory(replies: LaunchOptions['replies'], sim?: LaunchOptions['sim']): Promise<Harness> {
   const h = await launch({ replies, sim })
@@ -22,7 +29,8 @@ async function openHistory(replies: LaunchOptions['replies'], sim?: LaunchOption
   return h
 }
 
-const titles = (h: Harness): string[] => [...h.page().querySelectorAll('.red-log__picture p')].map((p) => p.textContent ?? '')
+const titles = (h: Harness): string[] =>
+  [...h.page().querySelectorAll('.red-log__picture p')].map((p) => p.textContent ?? '')
 const pagesAsked = (h: Harness): unknown[] => h.requestsTo('api/red/log').map((r) => r.body.page)
 
 async function bottom(h: Harness): Promise<void> {
@@ -58,6 +66,15 @@ describe('the red-packet history pages through the list', () => {
     await bottom(h)
     expect(pagesAsked(h)).toEqual([1, 2, 3, 3])
     expect(titles(h)).toEqual(['红包1', '红包2', '红包3'])
+  })
+
+  it('shows a row’s texts clipped, and a title of another type as nothing', async () => {
+    const huge = '红'.repeat(SHOWN_TEXT_MAX + 5)
+    const h = await openHistory({
+      'api/red/log': { ...pageOf(), list: [row(1, { title: huge, nickname: huge }), row(2, { title: { x: 1 } })] },
+    })
+    expect(titles(h)).toEqual(['红'.repeat(SHOWN_TEXT_MAX), ''])
+    expect(h.page().querySelector('.red-log__card footer p')?.textContent).toHaveLength(SHOWN_TEXT_MAX)
   })
 
   it('an empty first page empties the list without a word', async () => {
