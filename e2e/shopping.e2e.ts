@@ -95,6 +95,11 @@ describe('shopping', () => {
     const [launched] = (await records(page)).launched
     expect(launched).toMatchObject({ action: expect.stringMatching(/^taobao:\/\//), answered: true })
     expect((await records(page)).browserUrls).toEqual([])
+    // The shop app is in front now, until the user comes back.
+    const shopApp = page.locator('#device-overlay [data-other-app]')
+    await expect(shopApp.textContent()).resolves.toContain('已打开淘宝')
+    await shopApp.getByRole('button', { name: '返回芒舟红包' }).click()
+    await expect.poll(() => shopApp.count()).toBe(0)
 
     await page.evaluate(() => {
       const sim = (window as unknown as SimWindow).__sim

@@ -107,7 +107,11 @@ export const pages: RouteDef[] = [
   page('pages/coin/sell', '舟币出售', () => import('./pages/coin/sell.vue'), { bounce: false }),
   page('pages/coin/procure', '舟币求购', () => import('./pages/coin/procure.vue'), { bounce: false }),
   page('pages/coin/user', '我的交易', () => import('./pages/coin/user.vue'), pullBottom),
-  page('pages/card/index', '分享赚佣金', () => import('./pages/card/index.vue'), pullBottom),
+  // Its pull-down keeps this look on every system: the page does not restyle it.
+  page('pages/card/index', '分享赚佣金', () => import('./pages/card/index.vue'), {
+    ...pullBottom,
+    pullDownColor: '#42b983',
+  }),
   page('pages/user/vip', '芒舟会员', () => import('./pages/user/vip.vue')),
   page('pages/task/index', '福利', () => import('./pages/task/index.vue'), { ...noBar, bounce: false }),
   page('pages/card/add', '发布佣金', () => import('./pages/card/add.vue'), { bounce: false }),

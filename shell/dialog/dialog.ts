@@ -66,6 +66,7 @@ export type DialogEvent =
 
 export const dialogState = reactive({
   toast: null as (Required<ToastOptions> & { id: number }) | null,
+  /** The loading that is up: its mask takes the taps at once, its box shows while no toast is shown. */
   loading: null as { title: string; mask: boolean } | null,
   /** Newest first: the first one is on screen. */
   modals: [] as OpenModal[],
@@ -90,9 +91,11 @@ export function listenDialogs(listener: (event: DialogEvent) => void): () => voi
 }
 
 /*
- * The toast and the loading box are one box on the phone, as its native toast is: whichever was
- * asked for last is the one shown (with its own mask, or none), and hiding one kind never takes
- * down the other kind shown after it.
+ * The toast and the loading box are one box on the phone, as its native toast is, and hiding one
+ * kind never takes down the other kind asked for after it. A toast is shown at once, in place of
+ * the loading or an earlier toast. A loading asked for while a toast is on screen (the reload that
+ * follows a success message) waits behind it: its mask takes the taps at once, its box shows only
+ * when the toast's time is over, so the message is on screen for all of its time.
  */
 
 /** A later toast replaces an earlier one, or the loading, at once. */
@@ -114,8 +117,6 @@ export function hideToast(): void {
 
 /** A masked loading takes every tap on the screen until it is hidden. */
 export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
-  clearTimeout(toastTimer)
-  dialogState.toast = null
   dialogState.loading = { title, mask }
   emit({ kind: 'loading', title, mask })
 }

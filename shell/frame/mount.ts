@@ -9,7 +9,7 @@ import { runtimeHooks } from '../runtime/hooks'
 import { runtime } from '../runtime'
 import { persistSim } from '../sim/persist'
 import { sandbox } from '../sim/sandbox'
-import { clearRecords, resetSim, sim } from '../sim/state'
+import { appNameOf, clearRecords, resetSim, sim } from '../sim/state'
 import { answerWechatLogin, wechatConsent } from '../wechat/sim'
 // A desktop mouse drives the phone's swipes and pulls as a finger would.
 import '@vant/touch-emulator'
@@ -23,15 +23,18 @@ export const appSettled = (): boolean => routerState.stack.length > 0 && idle()
 
 export const frameState = reactive({
   quit: false,
-  /** The phone shows its home screen; the app is in the background. */
+  /** The phone shows its home screen, or another app; the app is in the background. */
   background: false,
+  /** The other app in front, opened by the app's launch action. */
+  otherApp: null as { name: string; action: string } | null,
   /** The simulator's panel is slid over the phone (narrow windows only). */
   panelOpen: false,
 })
 
-/** The hardware back key of the simulated phone. */
+/** The hardware back key of the simulated phone: in another app, it leads back to this one. */
 export function backKey(): void {
-  pressBack(() => runtime.quit())
+  if (frameState.otherApp) reopenApp()
+  else pressBack(() => runtime.quit())
 }
 
 /** The phone's home button: to the home screen, the app to the background. */
@@ -41,11 +44,19 @@ export function pressHome(): void {
   sendToBackground()
 }
 
-/** The app's icon on the home screen: the app comes back as it was left. */
+/** The app's icon on the home screen, or the way back from another app: the app comes back as it was left. */
 export function reopenApp(): void {
   if (!frameState.background) return
   frameState.background = false
+  frameState.otherApp = null
   bringToForeground()
+}
+
+/** Another app takes the screen, as on a phone: the app goes to the background until the user comes back. */
+function openOtherApp(action: string): void {
+  if (frameState.quit || frameState.background) return
+  frameState.otherApp = { name: appNameOf(action), action }
+  pressHome()
 }
 
 // The panel is the biggest part of the simulator and no part of the phone's first screen: it is
@@ -80,6 +91,7 @@ export function mountDevice(): HTMLElement {
   persistSim()
   runtimeHooks.quit = () => (frameState.quit = true)
   runtimeHooks.restart = () => window.location.reload()
+  runtimeHooks.launched = openOtherApp
   paymentHooks.provider = sandboxProvider
   const host = document.getElementById('app') ?? document.body.appendChild(document.createElement('div'))
   // Plain elements, not a template: the app and the panel are separate Vue apps, and a relaunch

@@ -43,6 +43,7 @@ export const simRuntime: RuntimePlugin = {
     const answered = answersLaunch(action)
     sim.records.launched.push({ action, answered })
     if (!answered) throw new ShellError('not-found', `no app answers ${action}`)
+    runtimeHooks.launched(action)
   },
   async install(path, { force }) {
     const refuse = (reason: string): never => {

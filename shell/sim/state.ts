@@ -271,6 +271,20 @@ export function clearRecords(): void {
   sim.records = freshRecords()
 }
 
+/** The other apps the simulated phone can have, by the launch actions each answers. */
+export const SIM_APPS: readonly { label: string; prefixes: readonly string[] }[] = [
+  { label: 'QQ', prefixes: ['mqq://', 'mqqwpa://'] },
+  { label: '微信', prefixes: ['weixin://'] },
+  { label: '支付宝', prefixes: ['alipay://'] },
+  { label: '淘宝', prefixes: ['taobao://'] },
+]
+
+/** The name of the app that answers `action`: one the simulator knows, or else the action's scheme. */
+export function appNameOf(action: string): string {
+  const known = SIM_APPS.find((app) => app.prefixes.some((prefix) => action.startsWith(prefix)))
+  return known?.label ?? action.split(':')[0] ?? action
+}
+
 export function answersLaunch(action: string): boolean {
   return sim.installedApps.some((prefix) => prefix !== '' && action.startsWith(prefix))
 }
