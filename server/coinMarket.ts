@@ -1,6 +1,6 @@
 import { refuse } from './fields'
 import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 
 /** Rows per page of every market list. */
 export const MARKET_PAGE_SIZE = 20

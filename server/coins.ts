@@ -1,6 +1,6 @@
 import { CHINA_OFFSET_MS, chinaDay, chinaDayStart, DAY_MS } from './format'
 import type { EntryKind, Ledger, LedgerEntry } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 import { madeUpWalk, MAX_PAID_STEPS } from './walk'
 
 /** A dividend pays this many fen for each whole 舟币 gained the day before. */

@@ -4,7 +4,8 @@ import { APP_ID } from '../src/app-identity'
 import { refuse, requiredText, type JsonRecord } from './fields'
 import { chinaTime, yuanText } from './format'
 import { joinOrderString, orderStringBody, readOrderString, type OrderString } from './order-string'
-import type { Store, User } from './store'
+import type { User } from './records'
+import type { Store } from './store'
 
 export const PAY_TYPES = ['money', 'wxpay', 'alipay'] as const
 export type PayType = (typeof PAY_TYPES)[number]

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { Ledger } from './ledger'
 import { RedPackets } from './redPackets'
-import type { User } from './store'
+import type { User } from './records'
 
 const member = (id: number): User => ({
   id,

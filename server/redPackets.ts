@@ -1,6 +1,6 @@
 import type { LinkSpec } from './links'
 import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 
 /**
  * The red packets of the sandbox: users' packets placed on the map, and one packet of the app's own

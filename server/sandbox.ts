@@ -1,14 +1,16 @@
 import { CoinMarket } from './coinMarket'
 import { Cards } from './cards'
-import { Coins } from './coins'
+import { Coins, seedCoinHistory } from './coins'
 import { Districts } from './districts'
 import type { PackageName } from './downloads'
 import { FaultQueue } from './faults'
+import { DEMO_COINS, DEMO_MONEY, demoMessages, demoPushes, demoUsers } from './fixtures'
 import { ObjectStore } from './objectStore'
 import { Orders } from './orders'
 import { RedPackets } from './redPackets'
 import { Store } from './store'
 import { Walk } from './walk'
+import { seedMoneyHistory } from './wallet'
 import { Withdrawals } from './withdrawals'
 
 /** Until the server listens, and in tests that inject requests, the address of the default port. */
@@ -51,10 +53,12 @@ export class Sandbox {
   ) {
     this.store = new Store(secret)
     this.orders = new Orders(secret, this.store)
+    this.seed()
   }
 
   reset(): void {
     this.store.reset()
+    this.seed()
     this.orders.clear()
     this.reds.reset()
     this.districts.reset()
@@ -66,5 +70,18 @@ export class Sandbox {
     this.walk.reset()
     this.coins.reset()
     this.coinMarket.reset()
+  }
+
+  /**
+   * The demo accounts, each with a history in the ledger that adds up to its balances, so that the
+   * wallet's and the coin account's rows agree with what the member holds from the start.
+   */
+  private seed(): void {
+    const { store } = this
+    for (const user of demoUsers()) {
+      store.addUser(user, demoMessages(user.id), demoPushes(user.id))
+      seedCoinHistory(store.ledger, user, DEMO_COINS[user.id] ?? 0)
+      seedMoneyHistory(store.ledger, user, DEMO_MONEY[user.id] ?? 0)
+    }
   }
 }

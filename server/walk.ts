@@ -1,6 +1,6 @@
 import { chinaDay } from './format'
 import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 
 /** Steps the sign-in grants, as the steps tab's button promises. */
 export const SIGN_STEPS = 500

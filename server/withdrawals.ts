@@ -1,5 +1,5 @@
 import type { Ledger, LedgerEntry } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 
 /** Payee kinds of `api/config/withdraw`: 1 WeChat change, 2 Alipay. */
 export type PayeeKind = 1 | 2

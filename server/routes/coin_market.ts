@@ -11,8 +11,8 @@ import {
 import { onePage, onePageWhere, requiredWhole, searchText, type JsonRecord } from '../fields'
 import { chinaTime, yuanText } from '../format'
 import { payTypeOf } from '../orders'
+import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
-import type { User } from '../store'
 
 /** The search of the market: a part of a nickname, or a member id; undefined when nothing is searched. */
 function matcher(sandbox: Sandbox, body: JsonRecord): ((...uids: number[]) => boolean) | undefined {

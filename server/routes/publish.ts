@@ -4,7 +4,7 @@ import { yuanText } from '../format'
 import { STORE_PATH, type ObjectStore } from '../objectStore'
 import { payTypeOf } from '../orders'
 import type { NewRedPacket } from '../redPackets'
-import type { User } from '../store'
+import type { User } from '../records'
 import { positionOf } from './city'
 
 /** How far each range of the form reaches from the packet's place, in metres. A map, so that no inherited name is a range. */

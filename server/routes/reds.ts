@@ -4,8 +4,9 @@ import { chinaTime, coins, yuanText } from '../format'
 import { absolute, linkRecord } from '../links'
 import { isAreaCode, SHENZHEN_DISTRICTS, type OpenOutcome, type RedPacket, type RedPackets } from '../redPackets'
 import { RED_PICTURE_PATH } from '../redPictures'
+import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
-import type { Store, User } from '../store'
+import type { Store } from '../store'
 
 /** The longest comment taken, in the units the app's input counts. */
 export const COMMENT_MAX = 300

@@ -3,7 +3,8 @@ import { VIP_PLANS } from '../fixtures'
 import { refuse, requiredWhole } from '../fields'
 import { addMonths, chinaTime } from '../format'
 import { payTypeOf } from '../orders'
-import type { Store, User } from '../store'
+import type { User } from '../records'
+import type { Store } from '../store'
 
 /** A membership bought while one runs is added to its end; otherwise it starts now. */
 export function extendMembership(store: Store, user: User, months: number, now = Date.now()): void {
