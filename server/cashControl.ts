@@ -29,7 +29,7 @@ export function registerCashControl(control: FastifyInstance, sandbox: Sandbox):
     if (outcome !== 'paid' && outcome !== 'failed') refuse('outcome 应为 paid 或 failed')
     const settlement: Settlement =
       outcome === 'paid' ? { outcome } : { outcome, reason: optionalText(body, 'reason', '失败原因') ?? '' }
-    const settled = sandbox.withdrawals.settle(sandbox.store.ledger, sandbox.store.users, id, settlement)
+    const settled = sandbox.withdrawals.settle(id, settlement)
     if (typeof settled === 'string') return reply.code(400).send({ code: 0, msg: settled })
     return { code: 1, msg: '', withdrawal: settled, withdrawals: withdrawalsList() }
   })

@@ -32,14 +32,15 @@ export class Sandbox {
   readonly store: Store
   readonly faults = new FaultQueue()
   readonly objects = new ObjectStore()
-  readonly reds = new RedPackets()
   readonly districts = new Districts()
   readonly cards = new Cards()
+  // Whatever moves money or coins, or reads the members, is built with the store.
+  readonly reds: RedPackets
   readonly orders: Orders
-  readonly withdrawals = new Withdrawals()
-  readonly walk = new Walk()
-  readonly coins = new Coins()
-  readonly coinMarket = new CoinMarket()
+  readonly withdrawals: Withdrawals
+  readonly walk: Walk
+  readonly coins: Coins
+  readonly coinMarket: CoinMarket
   update: UpdateScenario | null = null
 
   /**
@@ -51,8 +52,14 @@ export class Sandbox {
     readonly secret: string,
     public origin = DEFAULT_ORIGIN,
   ) {
-    this.store = new Store(secret)
-    this.orders = new Orders(secret, this.store)
+    const store = new Store(secret)
+    this.store = store
+    this.reds = new RedPackets(store)
+    this.orders = new Orders(secret, store)
+    this.withdrawals = new Withdrawals(store)
+    this.walk = new Walk(store)
+    this.coins = new Coins(store)
+    this.coinMarket = new CoinMarket(store)
     this.seed()
   }
 

@@ -1,5 +1,6 @@
-import type { Ledger, LedgerEntry } from './ledger'
+import type { LedgerEntry } from './ledger'
 import type { User } from './records'
+import type { Store } from './store'
 
 /** Payee kinds of `api/config/withdraw`: 1 WeChat change, 2 Alipay. */
 export type PayeeKind = 1 | 2
@@ -63,6 +64,8 @@ export class Withdrawals {
   private readonly entries = new Map<number, LedgerEntry>()
   private lastId = 0
 
+  constructor(private readonly store: Store) {}
+
   reset(): void {
     this.payee = 2
     this.all.length = 0
@@ -71,7 +74,7 @@ export class Withdrawals {
   }
 
   /** Takes a request, or answers why not; the refusal changes nothing. */
-  submit(ledger: Ledger, user: User, request: WithdrawRequest, now = Date.now()): Withdrawal | string {
+  submit(user: User, request: WithdrawRequest, now = Date.now()): Withdrawal | string {
     const { amountFen } = request
     const account = this.payee === 2 ? request.alipayAccount.trim() : ''
     const name = (this.payee === 2 ? request.alipayName : request.realname).trim()
@@ -80,7 +83,7 @@ export class Withdrawals {
     if (amountFen < MIN_WITHDRAW_FEN) return `单笔最低提现${MIN_WITHDRAW_FEN / 100}元`
     if (amountFen > user.moneyFen) return '提现金额超过钱包余额'
     const title = PAYEE_TITLES[this.payee]
-    const entry = ledger.move(user, 'money', -amountFen, 'withdraw', title, {
+    const entry = this.store.ledger.move(user, 'money', -amountFen, 'withdraw', title, {
       at: now,
       status: ENTRY_STATUS,
       statusMsg: ENTRY_NOTES[WITHDRAW_PENDING],
@@ -104,21 +107,15 @@ export class Withdrawals {
   }
 
   /** Settles a pending withdrawal as paid or failed; a failed one gives the money back. */
-  settle(
-    ledger: Ledger,
-    users: ReadonlyMap<number, User>,
-    id: number,
-    settlement: Settlement,
-    now = Date.now(),
-  ): Withdrawal | string {
+  settle(id: number, settlement: Settlement, now = Date.now()): Withdrawal | string {
     const withdrawal = this.all.find((candidate) => candidate.id === id)
     if (!withdrawal) return '没有这笔提现'
     if (withdrawal.status !== WITHDRAW_PENDING) return '这笔提现已处理'
-    const user = users.get(withdrawal.uid)
+    const user = this.store.users.get(withdrawal.uid)
     if (!user) return '提现的会员不存在'
     if (settlement.outcome === 'failed') {
       const reason = settlement.reason.trim() || '收款账户信息有误'
-      const refund = ledger.move(user, 'money', withdrawal.amountFen, 'refund', '提现失败退回', { at: now })
+      const refund = this.store.ledger.move(user, 'money', withdrawal.amountFen, 'refund', '提现失败退回', { at: now })
       if (!refund) return '退回失败'
       withdrawal.status = WITHDRAW_FAILED
       withdrawal.reason = reason

@@ -138,7 +138,7 @@ export const coinSell: ApiModule = {
 
     sell: signedIn(({ body, user, sandbox }) => {
       const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
-      sandbox.coinMarket.sell(sandbox.store.ledger, user, terms)
+      sandbox.coinMarket.sell(user, terms)
       return { code: 1, msg: '出售订单已发布' }
     }),
 
@@ -157,13 +157,13 @@ export const coinSell: ApiModule = {
         amountFen,
         subject: `购买${order.count}舟币`,
         paidMsg: '购买成功',
-        onPaid: (buyer) => market.completeSell(sandbox.store.ledger, sandbox.store.users, buyer, id, amountFen, hold),
+        onPaid: (buyer) => market.completeSell(buyer, id, amountFen, hold),
         onClosed: () => market.release(user.id, hold),
       })
     }),
 
     cancel: signedIn(({ body, user, sandbox }) => {
-      sandbox.coinMarket.cancel(sandbox.store.ledger, user, requiredWhole(body, 'id', '订单编号'))
+      sandbox.coinMarket.cancel(user, requiredWhole(body, 'id', '订单编号'))
       return { code: 1, msg: '取消成功' }
     }),
 
@@ -211,12 +211,7 @@ export const coinProcure: ApiModule = {
 
     /** Selling own coins into another member's buy order. */
     buys: signedIn(({ body, user, sandbox }) => {
-      sandbox.coinMarket.fillProcure(
-        sandbox.store.ledger,
-        sandbox.store.users,
-        user,
-        requiredWhole(body, 'id', '订单编号'),
-      )
+      sandbox.coinMarket.fillProcure(user, requiredWhole(body, 'id', '订单编号'))
       return { code: 1, msg: '出售成功' }
     }),
 

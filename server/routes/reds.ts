@@ -108,7 +108,7 @@ export const reds: ApiModule = {
     open2: signedIn(({ body, user, sandbox }) => {
       areaCodeOf(body)
       const packet = packetOf(sandbox.reds, body)
-      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user, sandbox.store.ledger))
+      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user))
     }),
 
     // The district's own packet; without a district, the one the member opened last (the history
@@ -121,7 +121,7 @@ export const reds: ApiModule = {
           ? sandbox.reds.systemPacket(area_code)
           : (sandbox.reds.openingsBy(user.id).find(({ packet }) => packet.system)?.packet ??
             refuse('请先在地图上选择区域'))
-      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user, sandbox.store.ledger))
+      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user))
     }),
 
     comment: signedIn(({ body, user, sandbox }) => {
