@@ -1,3 +1,4 @@
+import { refuse } from './fields'
 import { CHINA_OFFSET_MS, chinaDay, chinaDayStart, DAY_MS } from './format'
 import type { EntryKind, Ledger, LedgerEntry } from './ledger'
 import type { User } from './records'
@@ -31,10 +32,6 @@ export interface BonusDay {
   claimableFen: number
   claimed: boolean
 }
-
-export type ClaimOutcome = { kind: 'paid'; entry: LedgerEntry } | { kind: 'claimed' } | { kind: 'nothing' }
-export type ConvertOutcome =
-  { kind: 'done'; coin: LedgerEntry; money: LedgerEntry } | { kind: 'unknown' } | { kind: 'short' }
 
 /**
  * The coin account's server rules: the daily dividend, once per member and China day, paid into the
@@ -88,29 +85,32 @@ export class Coins {
     }
   }
 
-  /** Claims today's dividend: checked and paid in one step, so two claims at once pay once. */
-  claim(user: User, now = Date.now()): ClaimOutcome {
+  /**
+   * Claims today's dividend and answers its wallet entry: checked and paid in one step, so two
+   * claims at once pay once.
+   */
+  claim(user: User, now = Date.now()): LedgerEntry {
     const day = this.bonusDay(user, now)
-    if (day.claimed) return { kind: 'claimed' }
-    if (day.claimableFen <= 0) return { kind: 'nothing' }
-    const entry = this.store.ledger.move(user, 'money', day.claimableFen, 'bonus', '舟币分红', { at: now })
-    if (!entry) return { kind: 'nothing' }
+    if (day.claimed) refuse('今日分红已领取,明天再来吧')
+    const entry =
+      day.claimableFen > 0 && this.store.ledger.move(user, 'money', day.claimableFen, 'bonus', '舟币分红', { at: now })
+    if (!entry) refuse('昨日没有获取舟币,暂无分红')
     const days = this.claims.get(user.id) ?? new Set<number>()
     days.add(chinaDayStart(now))
     this.claims.set(user.id, days)
-    return { kind: 'paid', entry }
+    return entry
   }
 
-  /** Spends an offered coin amount for its cash; refused, changing nothing, when the coins fall short. */
-  convert(user: User, coin: number, now = Date.now()): ConvertOutcome {
+  /**
+   * Spends an offered coin amount for its cash and answers the wallet entry; refused, changing
+   * nothing, for an amount not offered or when the coins fall short.
+   */
+  convert(user: User, coin: number, now = Date.now()): LedgerEntry {
     const { ledger } = this.store
-    const option = CONVERT_OPTIONS.find((candidate) => candidate.coin === coin)
-    if (!option) return { kind: 'unknown' }
-    const spent = ledger.move(user, 'coin', -option.coin * 1000, 'convert', '舟币兑换现金', { at: now })
-    if (!spent) return { kind: 'short' }
+    const option = CONVERT_OPTIONS.find((candidate) => candidate.coin === coin) ?? refuse('没有这个兑换选项')
+    if (!ledger.move(user, 'coin', -option.coin * 1000, 'convert', '舟币兑换现金', { at: now })) refuse('舟币余额不足')
     // A credit cannot be refused: the coins are never spent without the cash coming in.
-    const paid = ledger.move(user, 'money', option.moneyFen, 'convert', `${option.coin}舟币兑换`, { at: now })!
-    return { kind: 'done', coin: spent, money: paid }
+    return ledger.move(user, 'money', option.moneyFen, 'convert', `${option.coin}舟币兑换`, { at: now })!
   }
 }
 

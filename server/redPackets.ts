@@ -1,3 +1,4 @@
+import { refuse } from './fields'
 import type { LinkSpec } from './links'
 import type { User } from './records'
 import type { Store } from './store'
@@ -390,11 +391,10 @@ export class RedPackets {
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   }
 
-  /** false when the user had liked the packet already. */
-  like(packet: RedPacket, uid: number): boolean {
-    if (packet.likes.has(uid)) return false
+  /** One like per user: refused when the user had liked the packet already. */
+  like(packet: RedPacket, uid: number): void {
+    if (packet.likes.has(uid)) refuse('已经赞过了')
     packet.likes.add(uid)
-    return true
   }
 
   comment(packet: RedPacket, uid: number, comment: string, at = Date.now()): RedComment {

@@ -1,3 +1,4 @@
+import { refuse } from './fields'
 import { chinaDay } from './format'
 import type { User } from './records'
 import type { Store } from './store'
@@ -73,27 +74,26 @@ export class Walk {
     return this.days.get(key(user.id, chinaDay(now)))?.signed ?? false
   }
 
-  /** The day's sign-in; false when it was taken already. */
-  sign(user: User, now = Date.now()): boolean {
+  /** The day's sign-in; refused when it was taken already. */
+  sign(user: User, now = Date.now()): void {
     const day = this.day(user.id, chinaDay(now))
-    if (day.signed) return false
+    if (day.signed) refuse('今天已经签到过了')
     day.signed = true
-    return true
   }
 
   /**
    * Pays the day's steps (the phone's count plus what was granted) into the coin purse, once per
-   * day: the coins credited in thousandths, 0 when there was nothing to pay, or undefined when the
-   * day was paid already.
+   * day, and answers the coins credited in thousandths. Refused when the day was paid already, or
+   * when there is nothing to pay (the phone's count is kept then).
    */
-  convert(user: User, phoneSteps: number, now = Date.now()): number | undefined {
+  convert(user: User, phoneSteps: number, now = Date.now()): number {
     const day = this.day(user.id, chinaDay(now))
-    if (day.converted) return undefined
+    if (day.converted) refuse('今天的步数已经兑换过了')
     day.steps = Math.max(day.steps, Math.min(phoneSteps, MAX_DAY_STEPS))
     const paid = Math.min(day.steps + this.given(user, now), MAX_PAID_STEPS)
-    if (paid <= 0) return 0
     // 1 舟币 per 1000 steps: one step is one thousandth of a coin.
-    if (!this.store.ledger.move(user, 'coin', paid, 'walk', `步数兑换舟币(${paid}步)`, { at: now })) return 0
+    if (paid <= 0 || !this.store.ledger.move(user, 'coin', paid, 'walk', `步数兑换舟币(${paid}步)`, { at: now }))
+      refuse('今天还没有步数,走几步再来吧')
     day.converted = true
     return paid
   }

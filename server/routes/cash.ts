@@ -74,8 +74,7 @@ export const withdraw: ApiModule = {
         alipayAccount: textField(body, 'alipay_account'),
         alipayName: textField(body, 'alipay_name'),
       }
-      const outcome = withdrawals.submit(user, request)
-      if (typeof outcome === 'string') return { code: 0, msg: outcome }
+      withdrawals.submit(user, request)
       return { code: 1, msg: '提现申请已提交,请等待到账' }
     }),
 

@@ -38,12 +38,9 @@ export const coin: ApiModule = {
 
     convert: signedIn(({ body, user, sandbox: { store, coins: rules } }) => {
       const amount = requiredWhole(body, 'coin', '兑换舟币数')
-      if (rules.exchangeGate !== 0 && memberRecord(store, user).is_vip !== 1)
-        return { code: 0, msg: '需要开通会员才可以兑换' }
-      const outcome = rules.convert(user, amount)
-      if (outcome.kind === 'unknown') return { code: 0, msg: '没有这个兑换选项' }
-      if (outcome.kind === 'short') return { code: 0, msg: '舟币余额不足' }
-      return { code: 1, msg: `兑换成功,${yuan(outcome.money.delta).toFixed(2)}元已存入钱包` }
+      if (rules.exchangeGate !== 0 && memberRecord(store, user).is_vip !== 1) refuse('需要开通会员才可以兑换')
+      const paid = rules.convert(user, amount)
+      return { code: 1, msg: `兑换成功,${yuan(paid.delta).toFixed(2)}元已存入钱包` }
     }),
   },
 }
@@ -81,10 +78,8 @@ export const bonus: ApiModule = {
     }),
 
     receive: signedIn(({ user, sandbox: { coins: rules } }) => {
-      const outcome = rules.claim(user)
-      if (outcome.kind === 'claimed') return { code: 0, msg: '今日分红已领取,明天再来吧' }
-      if (outcome.kind === 'nothing') return { code: 0, msg: '昨日没有获取舟币,暂无分红' }
-      return { code: 1, msg: `领取成功,${yuan(outcome.entry.delta).toFixed(2)}元已存入钱包` }
+      const paid = rules.claim(user)
+      return { code: 1, msg: `领取成功,${yuan(paid.delta).toFixed(2)}元已存入钱包` }
     }),
   },
 }

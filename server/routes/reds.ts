@@ -137,7 +137,8 @@ export const reds: ApiModule = {
 
     like: signedIn(({ body, user, sandbox }) => {
       const packet = packetOf(sandbox.reds, body)
-      return sandbox.reds.like(packet, user.id) ? { code: 1, msg: '点赞成功' } : { code: 0, msg: '已经赞过了' }
+      sandbox.reds.like(packet, user.id)
+      return { code: 1, msg: '点赞成功' }
     }),
   },
 }

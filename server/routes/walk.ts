@@ -38,14 +38,12 @@ export const walk: ApiModule = {
 
     sign: signedIn(({ body, user, sandbox: { walk } }) => {
       stepsOf(body)
-      if (!walk.sign(user)) return { code: 0, msg: '今天已经签到过了' }
+      walk.sign(user)
       return { code: 1, msg: `签到成功,获得${SIGN_STEPS}步` }
     }),
 
     convert: signedIn(({ body, user, sandbox: { walk } }) => {
       const paid = walk.convert(user, stepsOf(body))
-      if (paid === undefined) return { code: 0, msg: '今天的步数已经兑换过了' }
-      if (paid === 0) return { code: 0, msg: '今天还没有步数,走几步再来吧' }
       return { code: 1, msg: `兑换成功,获得${coins(paid)}舟币` }
     }),
   },
