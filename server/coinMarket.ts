@@ -237,19 +237,18 @@ export class CoinMarket {
   }
 
   /**
-   * The paid purchase of a sell order: coins to the buyer, the money to the seller. When the order
+   * The paid purchase of a sell order (`amountFen` paid under the hold numbered `hold`, 0 from the
+   * wallet): coins to the buyer, the money to the seller. Refused, changing nothing, when the order
    * can no longer be had (its hold ran out and someone else bought it, or the buyer's hold was let
-   * go), the money goes back to the buyer's wallet instead, and the answer is the text that tells so.
+   * go) or the amount is not its total: the payment then goes back to the buyer's wallet.
    */
-  completeSell(buyer: User, id: number, amountFen: number, hold: number, now = Date.now()): string | undefined {
+  completeSell(buyer: User, id: number, amountFen: number, hold: number, now = Date.now()): void {
     const { ledger } = this.store
     const order = this.sells.find((candidate) => candidate.id === id)
     const seller = order && this.store.users.get(order.uid)
     const stillHeld = hold === 0 ? !order || !this.heldByOther(order, buyer.id, now) : order?.hold === hold
-    if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen) {
-      ledger.move(buyer, 'money', amountFen, 'refund', '舟币订单已失效,货款退回', { at: now })
-      return order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包'
-    }
+    if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen)
+      refuse(order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包')
     this.release(order.heldBy, order.hold)
     ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
@@ -265,7 +264,6 @@ export class CoinMarket {
       via: 'sell',
       orderId: order.id,
     })
-    return undefined
   }
 
   /** A paid buy order: its money is held by the order until a seller fills it. */

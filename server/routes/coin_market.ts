@@ -13,6 +13,7 @@ import { chinaTime, yuanText } from '../format'
 import { payTypeOf } from '../orders'
 import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
+import { checkout } from './pay'
 
 /** The search of the market: a part of a nickname, or a member id; undefined when nothing is searched. */
 function matcher(sandbox: Sandbox, body: JsonRecord): ((...uids: number[]) => boolean) | undefined {
@@ -150,7 +151,7 @@ export const coinSell: ApiModule = {
       const order = market.buyable(user, id)
       const hold = payType === 'money' ? 0 : market.holdFor(order, user)
       const amountFen = totalFen(order)
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'sell',
         payType,
@@ -158,6 +159,7 @@ export const coinSell: ApiModule = {
         subject: `购买${order.count}舟币`,
         paidMsg: '购买成功',
         onPaid: (buyer) => market.completeSell(buyer, id, amountFen, hold),
+        refundTitle: '舟币订单已失效,货款退回',
         onClosed: () => market.release(user.id, hold),
       })
     }),
@@ -198,7 +200,7 @@ export const coinProcure: ApiModule = {
     sell: signedIn(({ body, user, sandbox }) => {
       const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
       const payType = payTypeOf(body)
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'procure',
         payType,
