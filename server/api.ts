@@ -2,8 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { faultAnswer } from './faults'
 import { isRecord, parseObjectBody, Refusal, type JsonRecord } from './fields'
+import type { User } from './records'
 import type { Sandbox } from './sandbox'
-import type { User } from './store'
 
 /** `ServerReply`: `code` 1 success, -1 sign-in no longer valid, anything else failure. */
 export interface ApiReply {

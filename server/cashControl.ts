@@ -22,16 +22,15 @@ export function registerCashControl(control: FastifyInstance, sandbox: Sandbox):
   }))
 
   /** `{ id, outcome: 'paid' | 'failed', reason? }`: pays out a pending withdrawal or fails it. */
-  control.post('/withdrawals/settle', async (request, reply) => {
+  control.post('/withdrawals/settle', async (request) => {
     const body = parseObjectBody(request.body)
     const id = requiredWhole(body, 'id', '提现编号')
     const outcome = body.outcome
     if (outcome !== 'paid' && outcome !== 'failed') refuse('outcome 应为 paid 或 failed')
     const settlement: Settlement =
       outcome === 'paid' ? { outcome } : { outcome, reason: optionalText(body, 'reason', '失败原因') ?? '' }
-    const settled = sandbox.withdrawals.settle(sandbox.store.ledger, sandbox.store.users, id, settlement)
-    if (typeof settled === 'string') return reply.code(400).send({ code: 0, msg: settled })
-    return { code: 1, msg: '', withdrawal: settled, withdrawals: withdrawalsList() }
+    const withdrawal = sandbox.withdrawals.settle(id, settlement)
+    return { code: 1, msg: '', withdrawal, withdrawals: withdrawalsList() }
   })
 
   /** `{ withdraw_type: 1 | 2 }`: the payee kind the withdrawal form offers. */

@@ -1,6 +1,6 @@
 import { refuse } from './fields'
-import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
+import type { Store } from './store'
 
 /** Rows per page of every market list. */
 export const MARKET_PAGE_SIZE = 20
@@ -152,6 +152,8 @@ export class CoinMarket {
   private lastId = 0
   private lastHold = 0
 
+  constructor(private readonly store: Store) {}
+
   reset(): void {
     this.sells.length = 0
     this.procures.length = 0
@@ -164,8 +166,10 @@ export class CoinMarket {
   }
 
   /** Posts a sell order, taking its coins out of the seller's purse. */
-  sell(ledger: Ledger, seller: User, terms: Terms, now = Date.now()): SellOrder {
-    if (!ledger.move(seller, 'coin', -terms.count * MILLI, 'trade', `挂单出售${terms.count}舟币`, { at: now }))
+  sell(seller: User, terms: Terms, now = Date.now()): SellOrder {
+    if (
+      !this.store.ledger.move(seller, 'coin', -terms.count * MILLI, 'trade', `挂单出售${terms.count}舟币`, { at: now })
+    )
       refuse('舟币余额不足')
     const order: SellOrder = {
       id: ++this.lastId,
@@ -183,12 +187,12 @@ export class CoinMarket {
   }
 
   /** Cancels an own open sell order and gives its coins back. */
-  cancel(ledger: Ledger, seller: User, id: number, now = Date.now()): void {
+  cancel(seller: User, id: number, now = Date.now()): void {
     const order = this.sells.find((candidate) => candidate.id === id)
     if (!order || order.uid !== seller.id) refuse('订单不存在')
     if (order.state !== 'open') refuse(order.state === 'sold' ? '订单已成交,不能取消' : '订单已取消')
     if (this.heldByOther(order, 0, now)) refuse('订单正在支付中,请稍后再试')
-    ledger.move(seller, 'coin', order.count * MILLI, 'trade', `取消出售,退回${order.count}舟币`, { at: now })
+    this.store.ledger.move(seller, 'coin', order.count * MILLI, 'trade', `取消出售,退回${order.count}舟币`, { at: now })
     this.release(order.heldBy, order.hold)
     order.state = 'cancelled'
     this.openSells.remove(order)
@@ -233,26 +237,18 @@ export class CoinMarket {
   }
 
   /**
-   * The paid purchase of a sell order: coins to the buyer, the money to the seller. When the order
+   * The paid purchase of a sell order (`amountFen` paid under the hold numbered `hold`, 0 from the
+   * wallet): coins to the buyer, the money to the seller. Refused, changing nothing, when the order
    * can no longer be had (its hold ran out and someone else bought it, or the buyer's hold was let
-   * go), the money goes back to the buyer's wallet instead, and the answer is the text that tells so.
+   * go) or the amount is not its total: the payment then goes back to the buyer's wallet.
    */
-  completeSell(
-    ledger: Ledger,
-    users: Map<number, User>,
-    buyer: User,
-    id: number,
-    amountFen: number,
-    hold: number,
-    now = Date.now(),
-  ): string | undefined {
+  completeSell(buyer: User, id: number, amountFen: number, hold: number, now = Date.now()): void {
+    const { ledger } = this.store
     const order = this.sells.find((candidate) => candidate.id === id)
-    const seller = order && users.get(order.uid)
+    const seller = order && this.store.users.get(order.uid)
     const stillHeld = hold === 0 ? !order || !this.heldByOther(order, buyer.id, now) : order?.hold === hold
-    if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen) {
-      ledger.move(buyer, 'money', amountFen, 'refund', '舟币订单已失效,货款退回', { at: now })
-      return order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包'
-    }
+    if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen)
+      refuse(order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包')
     this.release(order.heldBy, order.hold)
     ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
     ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
@@ -268,7 +264,6 @@ export class CoinMarket {
       via: 'sell',
       orderId: order.id,
     })
-    return undefined
   }
 
   /** A paid buy order: its money is held by the order until a seller fills it. */
@@ -280,9 +275,10 @@ export class CoinMarket {
   }
 
   /** Sells the member's coins into another member's buy order: coins to its owner, its money to the seller. */
-  fillProcure(ledger: Ledger, users: Map<number, User>, seller: User, id: number, now = Date.now()): ProcureOrder {
+  fillProcure(seller: User, id: number, now = Date.now()): ProcureOrder {
+    const { ledger } = this.store
     const order = this.procures.find((candidate) => candidate.id === id)
-    const owner = order && users.get(order.uid)
+    const owner = order && this.store.users.get(order.uid)
     if (!order || !owner) refuse('订单不存在')
     if (order.state !== 'open') refuse('该求购已完成')
     if (order.uid === seller.id) refuse('不能出售给自己的求购')

@@ -1,6 +1,8 @@
+import { refuse } from './fields'
 import { CHINA_OFFSET_MS, chinaDay, chinaDayStart, DAY_MS } from './format'
 import type { EntryKind, Ledger, LedgerEntry } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
+import type { Store } from './store'
 import { madeUpWalk, MAX_PAID_STEPS } from './walk'
 
 /** A dividend pays this many fen for each whole 舟币 gained the day before. */
@@ -31,10 +33,6 @@ export interface BonusDay {
   claimed: boolean
 }
 
-export type ClaimOutcome = { kind: 'paid'; entry: LedgerEntry } | { kind: 'claimed' } | { kind: 'nothing' }
-export type ConvertOutcome =
-  { kind: 'done'; coin: LedgerEntry; money: LedgerEntry } | { kind: 'unknown' } | { kind: 'short' }
-
 /**
  * The coin account's server rules: the daily dividend, once per member and China day, paid into the
  * wallet from the coins gained the day before; and the conversion of coins to cash. Both move
@@ -45,6 +43,8 @@ export class Coins {
   exchangeGate: 0 | 1 = 0
   /** Per member, the China days (their start, ms) whose dividend was taken. */
   private readonly claims = new Map<number, Set<number>>()
+
+  constructor(private readonly store: Store) {}
 
   reset(): void {
     this.exchangeGate = 0
@@ -58,55 +58,59 @@ export class Coins {
   }
 
   /** Thousandths of a coin gained today and since the account began. */
-  gains(ledger: Ledger, user: User, now = Date.now()): { todayMilli: number; allMilli: number } {
+  gains(user: User, now = Date.now()): { todayMilli: number; allMilli: number } {
+    const { ledger } = this.store
     return { todayMilli: ledger.gained(user.id, 'coin', chinaDayStart(now)), allMilli: ledger.gained(user.id, 'coin') }
   }
 
-  bonusDay(ledger: Ledger, user: User, now = Date.now()): BonusDay {
+  bonusDay(user: User, now = Date.now()): BonusDay {
     const today = chinaDayStart(now)
-    const dayCoinMilli = gainedBetween(ledger, user, today - DAY_MS, today)
+    const dayCoinMilli = gainedBetween(this.store.ledger, user, today - DAY_MS, today)
     const claimed = this.claims.get(user.id)?.has(today) ?? false
     return { dayCoinMilli, claimableFen: claimed ? 0 : bonusFen(dayCoinMilli), claimed }
   }
 
   /** The coins gained on each of the last days, today last, as the chart's categories and series. */
-  chart(
-    ledger: Ledger,
-    user: User,
-    now = Date.now(),
-  ): { categories: string[]; series: { name: string; data: number[] }[] } {
+  chart(user: User, now = Date.now()): { categories: string[]; series: { name: string; data: number[] }[] } {
     const today = chinaDayStart(now)
     const days = Array.from({ length: BONUS_CHART_DAYS }, (_, i) => today - (BONUS_CHART_DAYS - 1 - i) * DAY_MS)
     return {
       categories: days.map(dayLabel),
       series: [
-        { name: '每日获取舟币', data: days.map((start) => gainedBetween(ledger, user, start, start + DAY_MS) / 1000) },
+        {
+          name: '每日获取舟币',
+          data: days.map((start) => gainedBetween(this.store.ledger, user, start, start + DAY_MS) / 1000),
+        },
       ],
     }
   }
 
-  /** Claims today's dividend: checked and paid in one step, so two claims at once pay once. */
-  claim(ledger: Ledger, user: User, now = Date.now()): ClaimOutcome {
-    const day = this.bonusDay(ledger, user, now)
-    if (day.claimed) return { kind: 'claimed' }
-    if (day.claimableFen <= 0) return { kind: 'nothing' }
-    const entry = ledger.move(user, 'money', day.claimableFen, 'bonus', '舟币分红', { at: now })
-    if (!entry) return { kind: 'nothing' }
+  /**
+   * Claims today's dividend and answers its wallet entry: checked and paid in one step, so two
+   * claims at once pay once.
+   */
+  claim(user: User, now = Date.now()): LedgerEntry {
+    const day = this.bonusDay(user, now)
+    if (day.claimed) refuse('今日分红已领取,明天再来吧')
+    const entry =
+      day.claimableFen > 0 && this.store.ledger.move(user, 'money', day.claimableFen, 'bonus', '舟币分红', { at: now })
+    if (!entry) refuse('昨日没有获取舟币,暂无分红')
     const days = this.claims.get(user.id) ?? new Set<number>()
     days.add(chinaDayStart(now))
     this.claims.set(user.id, days)
-    return { kind: 'paid', entry }
+    return entry
   }
 
-  /** Spends an offered coin amount for its cash; refused, changing nothing, when the coins fall short. */
-  convert(ledger: Ledger, user: User, coin: number, now = Date.now()): ConvertOutcome {
-    const option = CONVERT_OPTIONS.find((candidate) => candidate.coin === coin)
-    if (!option) return { kind: 'unknown' }
-    const spent = ledger.move(user, 'coin', -option.coin * 1000, 'convert', '舟币兑换现金', { at: now })
-    if (!spent) return { kind: 'short' }
+  /**
+   * Spends an offered coin amount for its cash and answers the wallet entry; refused, changing
+   * nothing, for an amount not offered or when the coins fall short.
+   */
+  convert(user: User, coin: number, now = Date.now()): LedgerEntry {
+    const { ledger } = this.store
+    const option = CONVERT_OPTIONS.find((candidate) => candidate.coin === coin) ?? refuse('没有这个兑换选项')
+    if (!ledger.move(user, 'coin', -option.coin * 1000, 'convert', '舟币兑换现金', { at: now })) refuse('舟币余额不足')
     // A credit cannot be refused: the coins are never spent without the cash coming in.
-    const paid = ledger.move(user, 'money', option.moneyFen, 'convert', `${option.coin}舟币兑换`, { at: now })!
-    return { kind: 'done', coin: spent, money: paid }
+    return ledger.move(user, 'money', option.moneyFen, 'convert', `${option.coin}舟币兑换`, { at: now })!
   }
 }
 

@@ -1,5 +1,5 @@
 import type { LinkSpec } from './links'
-import type { User } from './store'
+import type { MessageKind, User } from './records'
 
 /** 2030-12-31 23:59:59 China time: far enough ahead that the demo member stays a member. */
 const DEMO_VIP_UNTIL = Date.UTC(2030, 11, 31, 15, 59, 59)
@@ -164,8 +164,6 @@ export const CONTACT_LINES: readonly string[] = [
 ]
 
 export const APP_LOGO = '/sandbox/img/logo.svg'
-
-export type MessageKind = 'system' | 'me'
 
 export interface MessageSpec {
   kind: MessageKind

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 
 const member = (moneyFen: number, coinMilli = 0): User => ({
   id: 7,

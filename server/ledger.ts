@@ -1,6 +1,6 @@
 import { chinaTime, coins, yuanText } from './format'
 import { absolute } from './links'
-import type { User } from './store'
+import type { User } from './records'
 
 /** The two balances of a member: cash in fen, coins in thousandths. */
 export type Purse = 'money' | 'coin'

@@ -1,7 +1,4 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Sandbox } from './sandbox'
 
 /**
  * The sandbox's object store: it takes form uploads under a POST policy that the application
@@ -74,7 +71,8 @@ export class StoreError extends Error {
   }
 }
 
-function refuse(status: number, code: string, message: string): never {
+/** Turns an upload or a read down as the store would, with its status and error code. */
+export function refuseUpload(status: number, code: string, message: string): never {
   throw new StoreError(status, code, message)
 }
 
@@ -175,44 +173,46 @@ export class ObjectStore {
     const keyId = fields.get('OSSAccessKeyId')
     const signature = fields.get('signature')
     if (!key || !policy || !keyId || !signature)
-      refuse(400, 'InvalidArgument', 'key, policy, OSSAccessKeyId and signature are required')
+      refuseUpload(400, 'InvalidArgument', 'key, policy, OSSAccessKeyId and signature are required')
     if (!sameText(keyId, this.settings.accessKeyId))
-      refuse(403, 'InvalidAccessKeyId', 'The access key id does not exist')
+      refuseUpload(403, 'InvalidAccessKeyId', 'The access key id does not exist')
     if (!sameText(signature, this.sign(policy)))
-      refuse(403, 'SignatureDoesNotMatch', 'The policy signature does not match')
+      refuseUpload(403, 'SignatureDoesNotMatch', 'The policy signature does not match')
 
     let document: { expiration?: unknown; conditions?: unknown }
     try {
       document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
     } catch {
-      return refuse(400, 'InvalidPolicyDocument', 'The policy is not valid JSON')
+      return refuseUpload(400, 'InvalidPolicyDocument', 'The policy is not valid JSON')
     }
     const expires = typeof document.expiration === 'string' ? Date.parse(document.expiration) : NaN
-    if (!Number.isFinite(expires)) refuse(400, 'InvalidPolicyDocument', 'The policy has no expiration')
-    if (this.now() > expires) refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired')
-    if (!Array.isArray(document.conditions)) refuse(400, 'InvalidPolicyDocument', 'The policy has no conditions')
+    if (!Number.isFinite(expires)) refuseUpload(400, 'InvalidPolicyDocument', 'The policy has no expiration')
+    if (this.now() > expires) refuseUpload(403, 'AccessDenied', 'Invalid according to Policy: Policy expired')
+    if (!Array.isArray(document.conditions)) refuseUpload(400, 'InvalidPolicyDocument', 'The policy has no conditions')
 
     let keyBound = false
     for (const condition of document.conditions as unknown[]) {
-      if (!Array.isArray(condition)) refuse(400, 'InvalidPolicyDocument', 'Unknown policy condition')
+      if (!Array.isArray(condition)) refuseUpload(400, 'InvalidPolicyDocument', 'Unknown policy condition')
       const [op, name, value] = condition as unknown[]
       if (op === 'eq' && typeof name === 'string' && name.startsWith('$')) {
-        if (fields.get(name.slice(1)) !== value) refuse(403, 'AccessDenied', `Invalid according to Policy: ${name}`)
+        if (fields.get(name.slice(1)) !== value)
+          refuseUpload(403, 'AccessDenied', `Invalid according to Policy: ${name}`)
         if (name === '$key') keyBound = true
       } else if (op === 'content-length-range' && typeof name === 'number' && typeof value === 'number') {
-        if (file.length < name) refuse(400, 'EntityTooSmall', 'The file is smaller than the policy allows')
-        if (file.length > value) refuse(400, 'EntityTooLarge', 'The file is larger than the policy allows')
+        if (file.length < name) refuseUpload(400, 'EntityTooSmall', 'The file is smaller than the policy allows')
+        if (file.length > value) refuseUpload(400, 'EntityTooLarge', 'The file is larger than the policy allows')
       } else {
-        refuse(400, 'InvalidPolicyDocument', 'Unknown policy condition')
+        refuseUpload(400, 'InvalidPolicyDocument', 'Unknown policy condition')
       }
     }
     // Every ticket binds its key; a policy that does not cannot have come from this server.
-    if (!keyBound) refuse(403, 'AccessDenied', 'Invalid according to Policy: the key is not bound')
-    if (this.objects.has(key)) refuse(403, 'AccessDenied', 'This ticket has been used')
+    if (!keyBound) refuseUpload(403, 'AccessDenied', 'Invalid according to Policy: the key is not bound')
+    if (this.objects.has(key)) refuseUpload(403, 'AccessDenied', 'This ticket has been used')
 
     const type = imageType(file)
-    if (!type) refuse(400, 'InvalidArgument', 'Only PNG, JPEG, GIF and WebP pictures are taken')
-    if (this.bytes + file.length > this.settings.maxTotalBytes) refuse(507, 'InsufficientStorage', 'The store is full')
+    if (!type) refuseUpload(400, 'InvalidArgument', 'Only PNG, JPEG, GIF and WebP pictures are taken')
+    if (this.bytes + file.length > this.settings.maxTotalBytes)
+      refuseUpload(507, 'InsufficientStorage', 'The store is full')
 
     this.objects.set(key, { body: file, type: type })
     this.bytes += file.length
@@ -232,75 +232,4 @@ export class ObjectStore {
     this.known.clear()
     this.bytes = 0
   }
-}
-
-const xmlEscape = (text: string) => text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c] ?? c)
-
-function sendError(reply: FastifyReply, error: StoreError): FastifyReply {
-  return reply
-    .code(error.status)
-    .type('application/xml; charset=utf-8')
-    .send(
-      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${error.code}</Code><Message>${xmlEscape(error.message)}</Message></Error>\n`,
-    )
-}
-
-/** Reads the form in its order; the file must come last, and only one. */
-async function readForm(request: FastifyRequest, maxFileBytes: number): Promise<UploadForm> {
-  if (!request.isMultipart()) refuse(400, 'InvalidArgument', 'A form upload is multipart/form-data')
-  const fields = new Map<string, string>()
-  let file: Buffer | undefined
-  try {
-    for await (const part of request.parts({
-      limits: { fileSize: maxFileBytes, files: 1, fields: 16, fieldSize: 16 * 1024 },
-    })) {
-      if (file) refuse(400, 'InvalidArgument', 'The file must be the last field of the form')
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') refuse(400, 'InvalidArgument', 'The file goes under the field "file"')
-        file = await part.toBuffer()
-      } else {
-        if (fields.has(part.fieldname)) refuse(400, 'InvalidArgument', `The field "${part.fieldname}" is given twice`)
-        fields.set(part.fieldname, String(part.value))
-      }
-    }
-  } catch (error) {
-    if (error instanceof StoreError) throw error
-    const code = (error as { code?: unknown }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(400, 'EntityTooLarge', 'The file is larger than the policy allows')
-    if (typeof code === 'string' && code.startsWith('FST_'))
-      refuse(400, 'InvalidArgument', 'The form has too many parts')
-    refuse(400, 'MalformedPOSTRequest', 'The form could not be read')
-  }
-  if (!file) refuse(400, 'InvalidArgument', 'The form has no file')
-  return { fields, file }
-}
-
-/** The store's two addresses: the form upload, and the stored files. */
-export function registerObjectStore(app: FastifyInstance, sandbox: Sandbox): void {
-  const store = sandbox.objects
-  void app.register(async (scope) => {
-    await scope.register(multipart)
-
-    scope.post(STORE_PATH, async (request, reply) => {
-      try {
-        store.accept(await readForm(request, store.settings.maxFileBytes))
-      } catch (error) {
-        if (error instanceof StoreError) return sendError(reply, error)
-        throw error
-      }
-      return reply.code(200).send('')
-    })
-
-    scope.get(`${STORE_PATH}/*`, async (request, reply) => {
-      const key = (request.params as { '*': string })['*']
-      const object = store.get(key)
-      if (!object) return sendError(reply, new StoreError(404, 'NoSuchKey', 'The specified key does not exist'))
-      // A key is never written twice, so what it serves never changes.
-      return reply
-        .type(object.type)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(object.body)
-    })
-  })
 }

@@ -1,10 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { ApiReply } from './api'
 import { APP_ID } from '../src/app-identity'
-import { refuse, requiredText, type JsonRecord } from './fields'
+import { refuse, Refusal, requiredText, type JsonRecord } from './fields'
 import { chinaTime, yuanText } from './format'
 import { joinOrderString, orderStringBody, readOrderString, type OrderString } from './order-string'
-import type { Store, User } from './store'
+import type { User } from './records'
+import type { Store } from './store'
 
 export const PAY_TYPES = ['money', 'wxpay', 'alipay'] as const
 export type PayType = (typeof PAY_TYPES)[number]
@@ -39,22 +39,27 @@ export interface Checkout {
   amountFen: number
   /** What the payment client shows, e.g. "芒舟会员3个月". */
   subject: string
-  /** The answer's msg when the wallet has paid. */
-  paidMsg: string
   /**
    * Runs once, when the order is paid: at once for the wallet, on the provider's payment otherwise.
    * It may find that what was ordered can no longer be had (another buyer came first): it then
-   * gives the money back itself and answers the text that the poll reports in place of success.
+   * refuses, changing nothing, and the money goes back to the member's wallet under `refundTitle`;
+   * the refusal's text is what the poll reports in place of success.
    */
-  onPaid: (user: User) => void | string
+  onPaid: (user: User) => void
+  /** The wallet row of the money given back when `onPaid` refuses. */
+  refundTitle?: string
   /** Runs once, when the payment client reports the payment cancelled or failed: what the order held is let go. */
   onClosed?: () => void
 }
 
+/** A checkout taken: paid from the wallet at once, or waiting for the payment client with its order string. */
+export type CheckoutOutcome = { kind: 'paid' } | { kind: 'waiting'; outTradeNo: string; orderString: string }
+
 interface HeldOrder extends Order {
-  onPaid: (user: User) => void | string
+  onPaid: (user: User) => void
+  refundTitle: string
   onClosed?: () => void
-  /** Paid, but refunded by `onPaid`: what the poll answers. */
+  /** Paid, but refused by `onPaid` and given back: what the poll answers. */
   refunded?: string
 }
 
@@ -70,59 +75,58 @@ export class Orders {
     private readonly store: Store,
   ) {}
 
-  /** The create call's answer: the wallet pays at once or refuses; the providers get an order string. */
-  checkout(checkout: Checkout): ApiReply {
+  /**
+   * The wallet pays at once, or refuses when it holds too little; the providers get an order string.
+   * A wallet payment that `onPaid` refuses is given back, and refused with its text.
+   */
+  checkout(checkout: Checkout): CheckoutOutcome {
     const { user, amountFen, payType } = checkout
     if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new Error(`bad order amount ${amountFen}`)
     if (payType === 'money') {
-      if (!this.store.ledger.move(user, 'money', -amountFen, 'payment', checkout.subject))
-        return { code: 0, msg: '余额不足' }
+      if (!this.store.ledger.move(user, 'money', -amountFen, 'payment', checkout.subject)) refuse('余额不足')
       const order = this.hold(checkout)
       this.settle(order)
-      return order.refunded ? { code: 0, msg: order.refunded } : { code: 1, msg: checkout.paidMsg }
+      if (order.refunded) refuse(order.refunded)
+      return { kind: 'paid' }
     }
     const order = this.hold(checkout)
-    return { code: 1, msg: '', response: this.orderString(order), out_trade_no: order.out_trade_no }
+    return { kind: 'waiting', outTradeNo: order.out_trade_no, orderString: this.orderString(order) }
   }
 
-  /** The poll: only the member's own order of this kind, asked with the channel it was made for. */
-  query(user: User, kind: string, body: JsonRecord): ApiReply {
-    const outTradeNo = requiredText(body, 'out_trade_no', '订单号')
-    const payType = payTypeOf(body)
+  /** The poll: refused unless the member's own order of this kind, asked with the channel it was made for, is paid. */
+  confirmPaid(user: User, kind: string, outTradeNo: string, payType: PayType): void {
     const order = this.orders.get(outTradeNo)
     // Another member's order reads as unknown: the poll tells nothing about orders that are not yours.
-    if (!order || order.uid !== user.id || order.kind !== kind) return { code: 0, msg: '订单不存在' }
-    if (order.pay_type !== payType) return { code: 0, msg: '支付方式与订单不符' }
-    if (order.refunded) return { code: 0, msg: order.refunded }
-    return order.paidAt ? { code: 1, msg: '支付成功' } : { code: 0, msg: '未查询到支付结果' }
+    if (!order || order.uid !== user.id || order.kind !== kind) refuse('订单不存在')
+    if (order.pay_type !== payType) refuse('支付方式与订单不符')
+    if (order.refunded) refuse(order.refunded)
+    if (!order.paidAt) refuse('未查询到支付结果')
   }
 
   /** The payment provider's side: the order string must be one this sandbox issued, for this provider, unpaid. */
-  pay(body: JsonRecord): ApiReply {
-    const order = this.issued(body)
+  pay(provider: Provider, orderInfo: string): void {
+    const order = this.issued(provider, orderInfo)
     if (order.paidAt) refuse('订单已支付')
     if (order.closedAt) refuse('订单已关闭')
     this.settle(order)
-    return { code: 1, msg: '支付成功' }
   }
 
   /**
    * The provider told that the member cancelled the payment or that it failed in the client: the
    * order can no longer be paid, and what it held (a sell order of the coin market) is let go.
    */
-  close(body: JsonRecord): ApiReply {
-    const order = this.issued(body)
+  close(provider: Provider, orderInfo: string): void {
+    const order = this.issued(provider, orderInfo)
     if (order.paidAt) refuse('订单已支付')
     if (!order.closedAt) {
       order.closedAt = Date.now()
       order.onClosed?.()
     }
-    return { code: 1, msg: '订单已关闭' }
   }
 
   list(): Order[] {
     return [...this.orders.values()].map(
-      ({ onPaid: _onPaid, onClosed: _onClosed, refunded: _refunded, ...order }) => order,
+      ({ onPaid: _onPaid, refundTitle: _refundTitle, onClosed: _onClosed, refunded: _refunded, ...order }) => order,
     )
   }
 
@@ -131,10 +135,7 @@ export class Orders {
   }
 
   /** The order a provider call names: a genuine string of this sandbox, for this provider, of an order it holds. */
-  private issued(body: JsonRecord): HeldOrder {
-    const provider = requiredText(body, 'provider', '支付渠道')
-    if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付渠道')
-    const text = requiredText(body, 'orderInfo', '订单信息')
+  private issued(provider: Provider, text: string): HeldOrder {
     const read = readOrderString(text) ?? refuse('订单信息格式不正确')
     if (!this.signatureHolds(read)) refuse('订单签名无效')
     if (read.fields.provider !== provider)
@@ -145,7 +146,7 @@ export class Orders {
     return order
   }
 
-  private hold({ user, kind, payType, amountFen, subject, onPaid, onClosed }: Checkout): HeldOrder {
+  private hold({ user, kind, payType, amountFen, subject, onPaid, refundTitle, onClosed }: Checkout): HeldOrder {
     const now = Date.now()
     const order: HeldOrder = {
       out_trade_no: this.newNumber(kind, now),
@@ -158,6 +159,7 @@ export class Orders {
       paidAt: 0,
       closedAt: 0,
       onPaid,
+      refundTitle: refundTitle ?? `${subject}退款`,
       onClosed,
     }
     this.orders.set(order.out_trade_no, order)
@@ -167,8 +169,14 @@ export class Orders {
   private settle(order: HeldOrder): void {
     order.paidAt = Date.now()
     const user = this.store.users.get(order.uid)
-    const refunded = user ? order.onPaid(user) : undefined
-    if (typeof refunded === 'string') order.refunded = refunded
+    if (!user) return
+    try {
+      order.onPaid(user)
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error
+      this.store.ledger.move(user, 'money', order.amountFen, 'refund', order.refundTitle)
+      order.refunded = error.message
+    }
   }
 
   /** Kind, China time and a random tail: unique, and not to be guessed from the one before. */

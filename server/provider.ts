@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { parseObjectBody, refuse, Refusal } from './fields'
+import { parseObjectBody, refuse, Refusal, requiredText, type JsonRecord } from './fields'
+import type { Provider } from './orders'
 import type { Sandbox } from './sandbox'
 
 /** Where the device simulator's WeChat Pay and Alipay clients send an order the user chose to pay. */
 export const PAY_PATH = '/sandbox/pay'
+
+/** The payment client that sends the call. */
+function providerOf(body: JsonRecord): Provider {
+  const provider = requiredText(body, 'provider', '支付渠道')
+  if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付渠道')
+  return provider
+}
 
 /**
  * The simulated payment provider. Like a real provider it answers every order string, good or bad,
@@ -16,9 +24,15 @@ export function registerPaymentProvider(app: FastifyInstance, sandbox: Sandbox):
     try {
       const body = parseObjectBody(request.body)
       const outcome = body.outcome ?? 'paid'
-      if (outcome === 'paid') return sandbox.orders.pay(body)
-      if (outcome === 'cancelled' || outcome === 'failed') return sandbox.orders.close(body)
-      refuse('不支持的支付结果')
+      if (outcome !== 'paid' && outcome !== 'cancelled' && outcome !== 'failed') refuse('不支持的支付结果')
+      const provider = providerOf(body)
+      const orderInfo = requiredText(body, 'orderInfo', '订单信息')
+      if (outcome !== 'paid') {
+        sandbox.orders.close(provider, orderInfo)
+        return { code: 1, msg: '订单已关闭' }
+      }
+      sandbox.orders.pay(provider, orderInfo)
+      return { code: 1, msg: '支付成功' }
     } catch (error) {
       if (error instanceof Refusal) return { code: 0, msg: error.message }
       throw error

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { Ledger } from './ledger'
 import { RedPackets } from './redPackets'
-import type { User } from './store'
+import type { User } from './records'
+import { Store } from './store'
 
 const member = (id: number): User => ({
   id,
@@ -39,25 +39,25 @@ describe('the packet model', () => {
     ['the smallest draws', 0],
     ['the largest draws', 0.999999],
   ])('with %s every share is at least one fen and the shares add up to the total', (_case, draw) => {
-    const reds = new RedPackets(() => draw)
-    const ledger = new Ledger()
+    const store = new Store('test-seed')
+    const reds = new RedPackets(store, () => draw)
     const red = packet(reds, { totalFen: 7, count: 5 })
     const members = [2, 3, 4, 5, 6].map(member)
-    const outcomes = members.map((user) => reds.open(red, user, ledger))
+    const outcomes = members.map((user) => reds.open(red, user))
     expect(outcomes.every((outcome) => outcome.kind === 'credited')).toBe(true)
     const shares = members.map((user) => user.moneyFen)
-    expect(members.map((user) => ledger.gained(user.id, 'money'))).toEqual(shares)
+    expect(members.map((user) => store.ledger.gained(user.id, 'money'))).toEqual(shares)
     expect(shares.every((fen) => fen >= 1)).toBe(true)
     expect(shares.reduce((a, b) => a + b, 0)).toBe(7)
-    expect(reds.open(red, member(7), ledger)).toEqual({ kind: 'empty' })
+    expect(reds.open(red, member(7))).toEqual({ kind: 'empty' })
   })
 
   it('refuses a packet that cannot pay one fen to each opening', () => {
-    expect(() => packet(new RedPackets(), { totalFen: 2, count: 3 })).toThrow(RangeError)
+    expect(() => packet(new RedPackets(new Store('test-seed')), { totalFen: 2, count: 3 })).toThrow(RangeError)
   })
 
   it("finds the users' packets whose range reaches a position, nearest first, and keeps who opened what", () => {
-    const reds = new RedPackets()
+    const reds = new RedPackets(new Store('test-seed'))
     reds.reset()
     const demo = new Set(reds.near(22.5, 114, 100_000).map(({ packet }) => packet.id))
     const far = packet(reds, { lat: 22.52, lon: 114, range: 1000 }) // about 2.2 km north
@@ -70,9 +70,8 @@ describe('the packet model', () => {
     expect(reds.near(22.5, 114, 100_000).some(({ packet }) => packet.system)).toBe(false)
 
     const opener = member(42)
-    const ledger = new Ledger()
-    reds.open(near, opener, ledger, 1000)
-    reds.open(wide, opener, ledger, 2000)
+    reds.open(near, opener, 1000)
+    reds.open(wide, opener, 2000)
     expect(reds.openingsBy(42).map(({ packet }) => packet.id)).toEqual([wide.id, near.id])
     expect(
       reds

@@ -1,6 +1,7 @@
+import { refuse } from './fields'
 import type { LinkSpec } from './links'
-import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
+import type { Store } from './store'
 
 /**
  * The red packets of the sandbox: users' packets placed on the map, and one packet of the app's own
@@ -191,7 +192,10 @@ export class RedPackets {
   private lastId = 0
 
   /** `random` draws each share of a packet; a test may fix it. */
-  constructor(private readonly random: () => number = Math.random) {
+  constructor(
+    private readonly store: Store,
+    private readonly random: () => number = Math.random,
+  ) {
     this.reset()
   }
 
@@ -356,7 +360,7 @@ export class RedPackets {
    * Opens the packet for the user: the first opening pays a share into the wallet (and the
    * packet's coins), once per user; the publisher is never paid from their own packet.
    */
-  open(packet: RedPacket, user: User, ledger: Ledger, at = Date.now()): OpenOutcome {
+  open(packet: RedPacket, user: User, at = Date.now()): OpenOutcome {
     if (!packet.system && packet.uid === user.id) return { kind: 'own' }
     const earlier = this.openingOf(packet, user.id)
     if (earlier) return { kind: 'opened', opening: earlier }
@@ -364,6 +368,7 @@ export class RedPackets {
     if (left.count < 1) return { kind: 'empty' }
     const opening = this.record(packet, user.id, this.share(left.fen, left.count), packet.coinMilli, at)
     const title = packet.system ? '系统红包' : '领取红包'
+    const { ledger } = this.store
     if (opening.fen > 0) ledger.move(user, 'money', opening.fen, 'red', title, { at })
     if (opening.coinMilli > 0) ledger.move(user, 'coin', opening.coinMilli, 'red', title, { at })
     return { kind: 'credited', opening }
@@ -386,11 +391,10 @@ export class RedPackets {
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   }
 
-  /** false when the user had liked the packet already. */
-  like(packet: RedPacket, uid: number): boolean {
-    if (packet.likes.has(uid)) return false
+  /** One like per user: refused when the user had liked the packet already. */
+  like(packet: RedPacket, uid: number): void {
+    if (packet.likes.has(uid)) refuse('已经赞过了')
     packet.likes.add(uid)
-    return true
   }
 
   comment(packet: RedPacket, uid: number, comment: string, at = Date.now()): RedComment {

@@ -1,14 +1,16 @@
 import { CoinMarket } from './coinMarket'
 import { Cards } from './cards'
-import { Coins } from './coins'
+import { Coins, seedCoinHistory } from './coins'
 import { Districts } from './districts'
 import type { PackageName } from './downloads'
 import { FaultQueue } from './faults'
+import { DEMO_COINS, DEMO_MONEY, demoMessages, demoPushes, demoUsers } from './fixtures'
 import { ObjectStore } from './objectStore'
 import { Orders } from './orders'
 import { RedPackets } from './redPackets'
 import { Store } from './store'
 import { Walk } from './walk'
+import { seedMoneyHistory } from './wallet'
 import { Withdrawals } from './withdrawals'
 
 /** Until the server listens, and in tests that inject requests, the address of the default port. */
@@ -30,14 +32,15 @@ export class Sandbox {
   readonly store: Store
   readonly faults = new FaultQueue()
   readonly objects = new ObjectStore()
-  readonly reds = new RedPackets()
   readonly districts = new Districts()
   readonly cards = new Cards()
+  // Whatever moves money or coins, or reads the members, is built with the store.
+  readonly reds: RedPackets
   readonly orders: Orders
-  readonly withdrawals = new Withdrawals()
-  readonly walk = new Walk()
-  readonly coins = new Coins()
-  readonly coinMarket = new CoinMarket()
+  readonly withdrawals: Withdrawals
+  readonly walk: Walk
+  readonly coins: Coins
+  readonly coinMarket: CoinMarket
   update: UpdateScenario | null = null
 
   /**
@@ -49,12 +52,20 @@ export class Sandbox {
     readonly secret: string,
     public origin = DEFAULT_ORIGIN,
   ) {
-    this.store = new Store(secret)
-    this.orders = new Orders(secret, this.store)
+    const store = new Store(secret)
+    this.store = store
+    this.reds = new RedPackets(store)
+    this.orders = new Orders(secret, store)
+    this.withdrawals = new Withdrawals(store)
+    this.walk = new Walk(store)
+    this.coins = new Coins(store)
+    this.coinMarket = new CoinMarket(store)
+    this.seed()
   }
 
   reset(): void {
     this.store.reset()
+    this.seed()
     this.orders.clear()
     this.reds.reset()
     this.districts.reset()
@@ -66,5 +77,18 @@ export class Sandbox {
     this.walk.reset()
     this.coins.reset()
     this.coinMarket.reset()
+  }
+
+  /**
+   * The demo accounts, each with a history in the ledger that adds up to its balances, so that the
+   * wallet's and the coin account's rows agree with what the member holds from the start.
+   */
+  private seed(): void {
+    const { store } = this
+    for (const user of demoUsers()) {
+      store.addUser(user, demoMessages(user.id), demoPushes(user.id))
+      seedCoinHistory(store.ledger, user, DEMO_COINS[user.id] ?? 0)
+      seedMoneyHistory(store.ledger, user, DEMO_MONEY[user.id] ?? 0)
+    }
   }
 }

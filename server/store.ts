@@ -1,58 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import { seedCoinHistory } from './coins'
-import { seedMoneyHistory } from './wallet'
-import {
-  DEMO_COINS,
-  DEMO_MONEY,
-  demoMessages,
-  demoPushes,
-  demoUsers,
-  welcomeMessages,
-  welcomePushes,
-  type MessageKind,
-  type MessageSpec,
-  type PushSpec,
-} from './fixtures'
+import { welcomeMessages, welcomePushes, type MessageSpec, type PushSpec } from './fixtures'
 import { Ledger } from './ledger'
-import type { LinkSpec } from './links'
-
-export interface User {
-  id: number
-  openid: string
-  unionid: string
-  nickname: string
-  avatarurl: string
-  gender: number
-  moneyFen: number
-  coinMilli: number
-  /** The inviter's id, 0 when none. */
-  sup_uid: number
-  invite_code: string
-  /** End of the membership in ms since the epoch; 0 when never a member. */
-  vipUntil: number
-}
-
-export interface Message {
-  id: number
-  kind: MessageKind
-  title: string
-  color: string
-  content: string
-  link: LinkSpec
-  /** When it was sent, ms since the epoch. */
-  at: number
-  read: boolean
-}
-
-export type NewMessage = Omit<Message, 'id' | 'at' | 'read'>
-
-export interface NewUser {
-  openid: string
-  unionid: string
-  nickname: string
-  avatarurl: string
-  gender: number
-}
+import type { Message, MessageKind, NewMessage, NewUser, User } from './records'
 
 /** What a first sign-in puts in the wallet, so a new demo account can try paying at once. */
 const WELCOME_MONEY_FEN = 2000
@@ -66,7 +15,10 @@ export const DEVICES_PER_MEMBER = 8
 /** No 0/O or 1/I: invitation codes are read aloud and typed by hand. */
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-/** The server's records, in memory only: every start and every reset begins from the fixtures. */
+/**
+ * The server's records, in memory only. A store starts empty; the sandbox puts the demo accounts in
+ * at every start and every reset.
+ */
 export class Store {
   readonly users = new Map<number, User>()
   /** Every move of a member's money or coins; balances change only through it. */
@@ -78,10 +30,9 @@ export class Store {
   private readonly pushes = new Map<number, PushSpec[]>()
   private lastMessageId = 0
 
-  constructor(private readonly secret: string) {
-    this.reset()
-  }
+  constructor(private readonly secret: string) {}
 
+  /** Forgets every member, token, message and ledger entry. */
   reset(): void {
     this.users.clear()
     this.ledger.clear()
@@ -90,12 +41,12 @@ export class Store {
     this.messages.clear()
     this.pushes.clear()
     this.lastMessageId = 0
-    for (const user of demoUsers()) {
-      this.users.set(user.id, user)
-      seedCoinHistory(this.ledger, user, DEMO_COINS[user.id] ?? 0)
-      seedMoneyHistory(this.ledger, user, DEMO_MONEY[user.id] ?? 0)
-      this.seed(user.id, demoMessages(user.id), demoPushes(user.id))
-    }
+  }
+
+  /** Puts in an account as it stands, with its messages and pending notifications: the demo's seed. */
+  addUser(user: User, messages: MessageSpec[], pushes: PushSpec[]): void {
+    this.users.set(user.id, user)
+    this.seed(user.id, messages, pushes)
   }
 
   userByOpenid(openid: string): User | undefined {

@@ -1,6 +1,7 @@
+import { refuse } from './fields'
 import { chinaDay } from './format'
-import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
+import type { Store } from './store'
 
 /** Steps the sign-in grants, as the steps tab's button promises. */
 export const SIGN_STEPS = 500
@@ -40,6 +41,8 @@ export class Walk {
   rules = WALK_RULES
   private readonly days = new Map<string, WalkDay>()
 
+  constructor(private readonly store: Store) {}
+
   reset(): void {
     this.rules = WALK_RULES
     this.days.clear()
@@ -61,43 +64,42 @@ export class Walk {
     day.steps = Math.min(steps, MAX_DAY_STEPS)
   }
 
-  /** Steps granted on top of the phone's count today. */
-  given(user: User, invited: number, now = Date.now()): number {
+  /** Steps granted on top of the phone's count today: the sign-in's and the invited friends'. */
+  given(user: User, now = Date.now()): number {
     const day = this.days.get(key(user.id, chinaDay(now)))
-    return (day?.signed ? SIGN_STEPS : 0) + invited * SHARE_GIVE
+    return (day?.signed ? SIGN_STEPS : 0) + this.store.invitedCount(user.id) * SHARE_GIVE
   }
 
   signed(user: User, now = Date.now()): boolean {
     return this.days.get(key(user.id, chinaDay(now)))?.signed ?? false
   }
 
-  /** The day's sign-in; false when it was taken already. */
-  sign(user: User, now = Date.now()): boolean {
+  /** The day's sign-in; refused when it was taken already. */
+  sign(user: User, now = Date.now()): void {
     const day = this.day(user.id, chinaDay(now))
-    if (day.signed) return false
+    if (day.signed) refuse('今天已经签到过了')
     day.signed = true
-    return true
   }
 
   /**
    * Pays the day's steps (the phone's count plus what was granted) into the coin purse, once per
-   * day: the coins credited in thousandths, 0 when there was nothing to pay, or undefined when the
-   * day was paid already.
+   * day, and answers the coins credited in thousandths. Refused when the day was paid already, or
+   * when there is nothing to pay (the phone's count is kept then).
    */
-  convert(ledger: Ledger, user: User, phoneSteps: number, invited: number, now = Date.now()): number | undefined {
+  convert(user: User, phoneSteps: number, now = Date.now()): number {
     const day = this.day(user.id, chinaDay(now))
-    if (day.converted) return undefined
+    if (day.converted) refuse('今天的步数已经兑换过了')
     day.steps = Math.max(day.steps, Math.min(phoneSteps, MAX_DAY_STEPS))
-    const paid = Math.min(day.steps + this.given(user, invited, now), MAX_PAID_STEPS)
-    if (paid <= 0) return 0
+    const paid = Math.min(day.steps + this.given(user, now), MAX_PAID_STEPS)
     // 1 舟币 per 1000 steps: one step is one thousandth of a coin.
-    if (!ledger.move(user, 'coin', paid, 'walk', `步数兑换舟币(${paid}步)`, { at: now })) return 0
+    if (paid <= 0 || !this.store.ledger.move(user, 'coin', paid, 'walk', `步数兑换舟币(${paid}步)`, { at: now }))
+      refuse('今天还没有步数,走几步再来吧')
     day.converted = true
     return paid
   }
 
   /** The last `CHART_DAYS` days as labels "M-D" and the steps walked on each, today last. */
-  chart(user: User, invited: number, now = Date.now()): { categories: string[]; steps: number[] } {
+  chart(user: User, now = Date.now()): { categories: string[]; steps: number[] } {
     const categories: string[] = []
     const steps: number[] = []
     for (let back = CHART_DAYS - 1; back >= 0; back--) {
@@ -106,7 +108,7 @@ export class Walk {
       const [, month, dayOfMonth] = date.split('-').map(Number)
       categories.push(`${month}-${dayOfMonth}`)
       const day = this.days.get(key(user.id, date))
-      if (back === 0) steps.push((day?.steps ?? 0) + this.given(user, invited, now))
+      if (back === 0) steps.push((day?.steps ?? 0) + this.given(user, now))
       else steps.push(day ? day.steps : madeUpWalk(user.id, date))
     }
     return { categories, steps }

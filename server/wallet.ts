@@ -1,6 +1,6 @@
 import { DAY_MS } from './format'
 import type { Ledger } from './ledger'
-import type { User } from './store'
+import type { User } from './records'
 
 /**
  * Shares of a demo wallet's history, oldest first; the last one takes what the shares leave. Only

@@ -1,5 +1,7 @@
-import type { Ledger, LedgerEntry } from './ledger'
-import type { User } from './store'
+import { refuse } from './fields'
+import type { LedgerEntry } from './ledger'
+import type { User } from './records'
+import type { Store } from './store'
 
 /** Payee kinds of `api/config/withdraw`: 1 WeChat change, 2 Alipay. */
 export type PayeeKind = 1 | 2
@@ -63,6 +65,8 @@ export class Withdrawals {
   private readonly entries = new Map<number, LedgerEntry>()
   private lastId = 0
 
+  constructor(private readonly store: Store) {}
+
   reset(): void {
     this.payee = 2
     this.all.length = 0
@@ -70,22 +74,22 @@ export class Withdrawals {
     this.lastId = 0
   }
 
-  /** Takes a request, or answers why not; the refusal changes nothing. */
-  submit(ledger: Ledger, user: User, request: WithdrawRequest, now = Date.now()): Withdrawal | string {
+  /** Takes a request, or refuses it, changing nothing. */
+  submit(user: User, request: WithdrawRequest, now = Date.now()): Withdrawal {
     const { amountFen } = request
     const account = this.payee === 2 ? request.alipayAccount.trim() : ''
     const name = (this.payee === 2 ? request.alipayName : request.realname).trim()
-    if (this.payee === 2 && !account) return '请输入支付宝账户'
-    if (!name) return this.payee === 2 ? '请输入支付宝真实姓名' : '请输入您的真实姓名'
-    if (amountFen < MIN_WITHDRAW_FEN) return `单笔最低提现${MIN_WITHDRAW_FEN / 100}元`
-    if (amountFen > user.moneyFen) return '提现金额超过钱包余额'
+    if (this.payee === 2 && !account) refuse('请输入支付宝账户')
+    if (!name) refuse(this.payee === 2 ? '请输入支付宝真实姓名' : '请输入您的真实姓名')
+    if (amountFen < MIN_WITHDRAW_FEN) refuse(`单笔最低提现${MIN_WITHDRAW_FEN / 100}元`)
+    if (amountFen > user.moneyFen) refuse('提现金额超过钱包余额')
     const title = PAYEE_TITLES[this.payee]
-    const entry = ledger.move(user, 'money', -amountFen, 'withdraw', title, {
+    const entry = this.store.ledger.move(user, 'money', -amountFen, 'withdraw', title, {
       at: now,
       status: ENTRY_STATUS,
       statusMsg: ENTRY_NOTES[WITHDRAW_PENDING],
     })
-    if (!entry) return '提现金额超过钱包余额'
+    if (!entry) refuse('提现金额超过钱包余额')
     const withdrawal: Withdrawal = {
       id: ++this.lastId,
       uid: user.id,
@@ -104,22 +108,16 @@ export class Withdrawals {
   }
 
   /** Settles a pending withdrawal as paid or failed; a failed one gives the money back. */
-  settle(
-    ledger: Ledger,
-    users: ReadonlyMap<number, User>,
-    id: number,
-    settlement: Settlement,
-    now = Date.now(),
-  ): Withdrawal | string {
+  settle(id: number, settlement: Settlement, now = Date.now()): Withdrawal {
     const withdrawal = this.all.find((candidate) => candidate.id === id)
-    if (!withdrawal) return '没有这笔提现'
-    if (withdrawal.status !== WITHDRAW_PENDING) return '这笔提现已处理'
-    const user = users.get(withdrawal.uid)
-    if (!user) return '提现的会员不存在'
+    if (!withdrawal) refuse('没有这笔提现')
+    if (withdrawal.status !== WITHDRAW_PENDING) refuse('这笔提现已处理')
+    const user = this.store.users.get(withdrawal.uid)
+    if (!user) refuse('提现的会员不存在')
     if (settlement.outcome === 'failed') {
       const reason = settlement.reason.trim() || '收款账户信息有误'
-      const refund = ledger.move(user, 'money', withdrawal.amountFen, 'refund', '提现失败退回', { at: now })
-      if (!refund) return '退回失败'
+      const refund = this.store.ledger.move(user, 'money', withdrawal.amountFen, 'refund', '提现失败退回', { at: now })
+      if (!refund) refuse('退回失败')
       withdrawal.status = WITHDRAW_FAILED
       withdrawal.reason = reason
     } else {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEVICES_PER_MEMBER, Store } from '../store'
+import { Sandbox } from '../sandbox'
+import { DEVICES_PER_MEMBER } from '../store'
 import { control, DEVICE, post, signIn, testServer } from '../testing'
 import { AVATAR_URL_MAX, NICKNAME_MAX } from './login'
 import { memberRecord } from './member'
@@ -155,7 +156,7 @@ describe('api/member/info', () => {
   })
 
   it('ends the membership when its time has passed', () => {
-    const store = new Store('seed')
+    const { store } = new Sandbox('seed')
     const vip = store.users.get(10002)!
     expect(memberRecord(store, vip, vip.vipUntil - 1)).toMatchObject({ is_vip: 1, vip_time: '2030-12-31 23:59:59' })
     expect(memberRecord(store, vip, vip.vipUntil)).toMatchObject({ is_vip: 0, vip_time: '' })

@@ -5,6 +5,7 @@ import { yuan, yuanText } from '../format'
 import { payTypeOf } from '../orders'
 import type { Store } from '../store'
 import { positionOf } from './city'
+import { checkout } from './pay'
 import { buttonOf, fenOf, storedPictures } from './publish'
 
 export const MIN_CARD_FEN = 10_000
@@ -56,7 +57,7 @@ export const card: ApiModule = {
       // A phone without its start-up fix publishes without a place.
       const placed = [body.lat, body.lon].every((value) => value !== undefined && value !== null && value !== '')
       const { lat, lon } = placed ? positionOf(body) : { lat: null, lon: null }
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'card',
         payType,

@@ -67,15 +67,14 @@ const STATUSES: readonly number[] = [WITHDRAW_PENDING, WITHDRAW_PAID, WITHDRAW_F
 export const withdraw: ApiModule = {
   module: 'withdraw',
   actions: {
-    submit: signedIn(({ body, user, sandbox: { store, withdrawals } }) => {
+    submit: signedIn(({ body, user, sandbox: { withdrawals } }) => {
       const request = {
         amountFen: withdrawFen(body.money),
         realname: textField(body, 'realname'),
         alipayAccount: textField(body, 'alipay_account'),
         alipayName: textField(body, 'alipay_name'),
       }
-      const outcome = withdrawals.submit(store.ledger, user, request)
-      if (typeof outcome === 'string') return { code: 0, msg: outcome }
+      withdrawals.submit(user, request)
       return { code: 1, msg: '提现申请已提交,请等待到账' }
     }),
 

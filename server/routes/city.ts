@@ -3,8 +3,8 @@ import type { District, LordTrade } from '../districts'
 import { onePage, refuse, type JsonRecord } from '../fields'
 import { chinaTime, yuanText } from '../format'
 import { absolute } from '../links'
+import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
-import type { User } from '../store'
 import { avatarOf } from './reds'
 
 /** A position as the app sends it: gcj02 degrees, as numbers or numeric texts. */

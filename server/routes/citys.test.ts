@@ -141,6 +141,18 @@ describe('buying a lordship', () => {
     )
     expect(sales).toHaveLength(3)
   })
+
+  it('gives the money of a lordship bought by another meanwhile back in a wallet row of its own', async () => {
+    const first = await signIn(app, 'oWx-demo-0001')
+    const firstOrder = await payWithProvider(first, 'wxpay')
+    await (await payWithProvider(await signIn(app, 'oWx-demo-0002'), 'alipay')).pay()
+    await firstOrder.pay()
+    expect(((await call('api/money/lists', first, { type: 1, page: 1 })).list as unknown[])[0]).toMatchObject({
+      title: '领地南山区已被他人买下，退款',
+      money: '270.72',
+      change: 1,
+    })
+  })
 })
 
 describe('the bulletin', () => {

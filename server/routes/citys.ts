@@ -3,9 +3,10 @@ import type { District } from '../districts'
 import { limitedText, refuse, type JsonRecord } from '../fields'
 import { absolute } from '../links'
 import { payTypeOf } from '../orders'
+import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
-import type { User } from '../store'
 import { asLord, districtOf, SALE_TITLE } from './city'
+import { checkout, poll } from './pay'
 import { pictureClass, storedPictures } from './publish'
 
 export const BULLETIN_MAX = 500
@@ -15,22 +16,13 @@ export const LOST_TO_ANOTHER = '该领地已被他人抢先买下，支付的款
 
 /**
  * The paid order's settlement. The order was made for the lordship as it stood then: when the
- * district has changed hands since (two members paid for it at once), this buyer's money goes
- * back into the wallet and nobody's lordship changes.
+ * district has changed hands since (two members paid for it at once), it is refused, so that this
+ * buyer's money goes back into the wallet and nobody's lordship changes.
  */
-function settle(
-  sandbox: Sandbox,
-  district: District,
-  buyer: User,
-  priceFen: number,
-  salesBefore: number,
-): string | void {
+function settle(sandbox: Sandbox, district: District, buyer: User, priceFen: number, salesBefore: number): void {
   const { districts, store } = sandbox
   const code = district.area_code
-  if (districts.salesOf(code) !== salesBefore) {
-    store.ledger.move(buyer, 'money', priceFen, 'refund', `领地${district.area_name}已被他人买下，退款`)
-    return LOST_TO_ANOTHER
-  }
+  if (districts.salesOf(code) !== salesBefore) refuse(LOST_TO_ANOTHER)
   const trade = districts.transfer(code, buyer.id, priceFen)
   const seller = trade.before_uid ? store.users.get(trade.before_uid) : undefined
   if (seller)
@@ -68,7 +60,7 @@ export const citys: ApiModule = {
       if (sandbox.districts.lordOf(code)?.uid === user.id) refuse('您已是该领地的领主')
       const priceFen = sandbox.districts.priceFen(code)
       const salesBefore = sandbox.districts.salesOf(code)
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'city',
         payType,
@@ -76,6 +68,7 @@ export const citys: ApiModule = {
         subject: `${district.city_name}${district.area_name}领主`,
         paidMsg: '购买成功，您已成为该领地的领主',
         onPaid: (buyer) => settle(sandbox, district, buyer, priceFen, salesBefore),
+        refundTitle: `领地${district.area_name}已被他人买下，退款`,
       })
     }),
 
@@ -123,6 +116,6 @@ export const lordConfig: ApiModule = {
 export const lordPay: ApiModule = {
   module: 'pay',
   actions: {
-    querycity: signedIn(({ body, user, sandbox }) => sandbox.orders.query(user, 'city', body)),
+    querycity: poll('city'),
   },
 }

@@ -337,6 +337,18 @@ describe('the hold of a sell order paid in a payment client', () => {
     expect(await totals()).toEqual({ ...before, fen: before.fen + 10_000 })
   })
 
+  it('gives a late payment back in a wallet row of its own', async () => {
+    const [former, latter] = [await postSell(seller, '1', '10'), await postSell(seller, '2', '10')]
+    const created = await call(buyer, 'api/coin_sell/buys', { id: former, pay_type: 'wxpay' })
+    await call(buyer, 'api/coin_sell/buys', { id: latter, pay_type: 'wxpay' })
+    await providerAnswer(created)
+    expect((await list(buyer, 'api/money/lists', { type: 1 }))[0]).toMatchObject({
+      title: '舟币订单已失效,货款退回',
+      money: '10.00',
+      change: 1,
+    })
+  })
+
   it.each(['cancelled', 'failed'])(
     'ends when the payment is %s in the client, and its order string pays nothing after',
     async (outcome) => {

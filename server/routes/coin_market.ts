@@ -11,8 +11,9 @@ import {
 import { onePage, onePageWhere, requiredWhole, searchText, type JsonRecord } from '../fields'
 import { chinaTime, yuanText } from '../format'
 import { payTypeOf } from '../orders'
+import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
-import type { User } from '../store'
+import { checkout } from './pay'
 
 /** The search of the market: a part of a nickname, or a member id; undefined when nothing is searched. */
 function matcher(sandbox: Sandbox, body: JsonRecord): ((...uids: number[]) => boolean) | undefined {
@@ -138,7 +139,7 @@ export const coinSell: ApiModule = {
 
     sell: signedIn(({ body, user, sandbox }) => {
       const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
-      sandbox.coinMarket.sell(sandbox.store.ledger, user, terms)
+      sandbox.coinMarket.sell(user, terms)
       return { code: 1, msg: '出售订单已发布' }
     }),
 
@@ -150,20 +151,21 @@ export const coinSell: ApiModule = {
       const order = market.buyable(user, id)
       const hold = payType === 'money' ? 0 : market.holdFor(order, user)
       const amountFen = totalFen(order)
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'sell',
         payType,
         amountFen,
         subject: `购买${order.count}舟币`,
         paidMsg: '购买成功',
-        onPaid: (buyer) => market.completeSell(sandbox.store.ledger, sandbox.store.users, buyer, id, amountFen, hold),
+        onPaid: (buyer) => market.completeSell(buyer, id, amountFen, hold),
+        refundTitle: '舟币订单已失效,货款退回',
         onClosed: () => market.release(user.id, hold),
       })
     }),
 
     cancel: signedIn(({ body, user, sandbox }) => {
-      sandbox.coinMarket.cancel(sandbox.store.ledger, user, requiredWhole(body, 'id', '订单编号'))
+      sandbox.coinMarket.cancel(user, requiredWhole(body, 'id', '订单编号'))
       return { code: 1, msg: '取消成功' }
     }),
 
@@ -198,7 +200,7 @@ export const coinProcure: ApiModule = {
     sell: signedIn(({ body, user, sandbox }) => {
       const terms = { count: countOf(body.coin_num), priceFen: priceFenOf(body.unit_money) }
       const payType = payTypeOf(body)
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'procure',
         payType,
@@ -211,12 +213,7 @@ export const coinProcure: ApiModule = {
 
     /** Selling own coins into another member's buy order. */
     buys: signedIn(({ body, user, sandbox }) => {
-      sandbox.coinMarket.fillProcure(
-        sandbox.store.ledger,
-        sandbox.store.users,
-        user,
-        requiredWhole(body, 'id', '订单编号'),
-      )
+      sandbox.coinMarket.fillProcure(user, requiredWhole(body, 'id', '订单编号'))
       return { code: 1, msg: '出售成功' }
     }),
 

@@ -17,8 +17,8 @@ export const BONUS_RULE_PATH = '/sandbox/web/bonus-rules.html'
 export const coin: ApiModule = {
   module: 'coin',
   actions: {
-    num: signedIn(({ user, sandbox: { store, coins: rules } }) => {
-      const { todayMilli, allMilli } = rules.gains(store.ledger, user)
+    num: signedIn(({ user, sandbox: { coins: rules } }) => {
+      const { todayMilli, allMilli } = rules.gains(user)
       return {
         code: 1,
         msg: '',
@@ -38,12 +38,9 @@ export const coin: ApiModule = {
 
     convert: signedIn(({ body, user, sandbox: { store, coins: rules } }) => {
       const amount = requiredWhole(body, 'coin', '兑换舟币数')
-      if (rules.exchangeGate !== 0 && memberRecord(store, user).is_vip !== 1)
-        return { code: 0, msg: '需要开通会员才可以兑换' }
-      const outcome = rules.convert(store.ledger, user, amount)
-      if (outcome.kind === 'unknown') return { code: 0, msg: '没有这个兑换选项' }
-      if (outcome.kind === 'short') return { code: 0, msg: '舟币余额不足' }
-      return { code: 1, msg: `兑换成功,${yuan(outcome.money.delta).toFixed(2)}元已存入钱包` }
+      if (rules.exchangeGate !== 0 && memberRecord(store, user).is_vip !== 1) refuse('需要开通会员才可以兑换')
+      const paid = rules.convert(user, amount)
+      return { code: 1, msg: `兑换成功,${yuan(paid.delta).toFixed(2)}元已存入钱包` }
     }),
   },
 }
@@ -69,22 +66,20 @@ export const convertConfig: ApiModule = {
 export const bonus: ApiModule = {
   module: 'bonus',
   actions: {
-    log: signedIn(({ user, sandbox: { store, coins: rules } }) => {
-      const day = rules.bonusDay(store.ledger, user)
+    log: signedIn(({ user, sandbox: { coins: rules } }) => {
+      const day = rules.bonusDay(user)
       return {
         code: 1,
         msg: '',
         day_coin: coins(day.dayCoinMilli),
         bonus_money: yuan(day.claimableFen),
-        ...rules.chart(store.ledger, user),
+        ...rules.chart(user),
       }
     }),
 
-    receive: signedIn(({ user, sandbox: { store, coins: rules } }) => {
-      const outcome = rules.claim(store.ledger, user)
-      if (outcome.kind === 'claimed') return { code: 0, msg: '今日分红已领取,明天再来吧' }
-      if (outcome.kind === 'nothing') return { code: 0, msg: '昨日没有获取舟币,暂无分红' }
-      return { code: 1, msg: `领取成功,${yuan(outcome.entry.delta).toFixed(2)}元已存入钱包` }
+    receive: signedIn(({ user, sandbox: { coins: rules } }) => {
+      const paid = rules.claim(user)
+      return { code: 1, msg: `领取成功,${yuan(paid.delta).toFixed(2)}元已存入钱包` }
     }),
   },
 }

@@ -1,6 +1,7 @@
 import { signedIn, type ApiModule } from '../api'
 import { onePage, refuse, requiredText, searchText } from '../fields'
-import type { Store, User } from '../store'
+import type { User } from '../records'
+import type { Store } from '../store'
 
 /** Invited users per page of api/member/invite. */
 export const INVITEES_PER_PAGE = 10

@@ -2,7 +2,8 @@ import { signedIn, type ApiModule } from '../api'
 import { MEMBER_MENU, MEMBER_SLIDES, MENU_CLASS, MENU_TITLE } from '../fixtures'
 import { chinaTime, coins, yuan } from '../format'
 import { absolute, linkRecord } from '../links'
-import type { Store, User } from '../store'
+import type { User } from '../records'
+import type { Store } from '../store'
 
 /** `MemberRecord`: the numeric fields go out as numbers; the client compares some of them by type. */
 export interface MemberRecord {

@@ -2,7 +2,7 @@ import { signedIn, type ApiModule } from '../api'
 import { refuse } from '../fields'
 import { chinaTime } from '../format'
 import { linkRecord } from '../links'
-import type { MessageKind } from '../fixtures'
+import type { MessageKind } from '../records'
 
 const NO_LATEST = '暂无最新消息'
 

@@ -4,8 +4,9 @@ import { yuanText } from '../format'
 import { STORE_PATH, type ObjectStore } from '../objectStore'
 import { payTypeOf } from '../orders'
 import type { NewRedPacket } from '../redPackets'
-import type { User } from '../store'
+import type { User } from '../records'
 import { positionOf } from './city'
+import { checkout } from './pay'
 
 /** How far each range of the form reaches from the packet's place, in metres. A map, so that no inherited name is a range. */
 export const RANGE_METRES: ReadonlyMap<string, number> = new Map([
@@ -152,7 +153,7 @@ export const publish: ApiModule = {
         btn_class: 'bg-red',
         ...button,
       }
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'red',
         payType,

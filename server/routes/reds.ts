@@ -4,8 +4,9 @@ import { chinaTime, coins, yuanText } from '../format'
 import { absolute, linkRecord } from '../links'
 import { isAreaCode, SHENZHEN_DISTRICTS, type OpenOutcome, type RedPacket, type RedPackets } from '../redPackets'
 import { RED_PICTURE_PATH } from '../redPictures'
+import type { User } from '../records'
 import type { Sandbox } from '../sandbox'
-import type { Store, User } from '../store'
+import type { Store } from '../store'
 
 /** The longest comment taken, in the units the app's input counts. */
 export const COMMENT_MAX = 300
@@ -107,7 +108,7 @@ export const reds: ApiModule = {
     open2: signedIn(({ body, user, sandbox }) => {
       areaCodeOf(body)
       const packet = packetOf(sandbox.reds, body)
-      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user, sandbox.store.ledger))
+      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user))
     }),
 
     // The district's own packet; without a district, the one the member opened last (the history
@@ -120,7 +121,7 @@ export const reds: ApiModule = {
           ? sandbox.reds.systemPacket(area_code)
           : (sandbox.reds.openingsBy(user.id).find(({ packet }) => packet.system)?.packet ??
             refuse('请先在地图上选择区域'))
-      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user, sandbox.store.ledger))
+      return openAnswer(sandbox, packet, sandbox.reds.open(packet, user))
     }),
 
     comment: signedIn(({ body, user, sandbox }) => {
@@ -136,7 +137,8 @@ export const reds: ApiModule = {
 
     like: signedIn(({ body, user, sandbox }) => {
       const packet = packetOf(sandbox.reds, body)
-      return sandbox.reds.like(packet, user.id) ? { code: 1, msg: '点赞成功' } : { code: 0, msg: '已经赞过了' }
+      sandbox.reds.like(packet, user.id)
+      return { code: 1, msg: '点赞成功' }
     }),
   },
 }

@@ -3,7 +3,9 @@ import { VIP_PLANS } from '../fixtures'
 import { refuse, requiredWhole } from '../fields'
 import { addMonths, chinaTime } from '../format'
 import { payTypeOf } from '../orders'
-import type { Store, User } from '../store'
+import type { User } from '../records'
+import type { Store } from '../store'
+import { checkout } from './pay'
 
 /** A membership bought while one runs is added to its end; otherwise it starts now. */
 export function extendMembership(store: Store, user: User, months: number, now = Date.now()): void {
@@ -24,7 +26,7 @@ export const vip: ApiModule = {
       const month = requiredWhole(body, 'month', '开通月数')
       const payType = payTypeOf(body)
       const plan = VIP_PLANS.find((candidate) => candidate.month === month) ?? refuse('没有这个会员套餐')
-      return sandbox.orders.checkout({
+      return checkout(sandbox, {
         user,
         kind: 'vip',
         payType,

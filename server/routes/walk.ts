@@ -17,16 +17,15 @@ function stepsOf(body: JsonRecord): number {
 export const walk: ApiModule = {
   module: 'walk',
   actions: {
-    info: signedIn(({ user, sandbox: { store, walk } }) => {
-      const invited = store.invitedCount(user.id)
-      const { categories, steps } = walk.chart(user, invited)
+    info: signedIn(({ user, sandbox: { walk } }) => {
+      const { categories, steps } = walk.chart(user)
       return {
         code: 1,
         msg: '',
         categories,
         series: [{ name: '步数', data: steps }],
         share_give: SHARE_GIVE,
-        give_step_num: walk.given(user, invited),
+        give_step_num: walk.given(user),
         is_sign: walk.signed(user) ? 1 : 0,
         walk_rule_content: walk.rules,
       }
@@ -39,14 +38,12 @@ export const walk: ApiModule = {
 
     sign: signedIn(({ body, user, sandbox: { walk } }) => {
       stepsOf(body)
-      if (!walk.sign(user)) return { code: 0, msg: '今天已经签到过了' }
+      walk.sign(user)
       return { code: 1, msg: `签到成功,获得${SIGN_STEPS}步` }
     }),
 
-    convert: signedIn(({ body, user, sandbox: { store, walk } }) => {
-      const paid = walk.convert(store.ledger, user, stepsOf(body), store.invitedCount(user.id))
-      if (paid === undefined) return { code: 0, msg: '今天的步数已经兑换过了' }
-      if (paid === 0) return { code: 0, msg: '今天还没有步数,走几步再来吧' }
+    convert: signedIn(({ body, user, sandbox: { walk } }) => {
+      const paid = walk.convert(user, stepsOf(body))
       return { code: 1, msg: `兑换成功,获得${coins(paid)}舟币` }
     }),
   },
