@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, screenshot, swipeLeft, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
+import { baseURL, GUIDE, screenshot, swipeLeft, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
 
 describe('a first launch on a new phone', () => {
   let page: Page
@@ -21,10 +21,14 @@ describe('a first launch on a new phone', () => {
   })
 
   it('swipes through the guide; the fourth picture leads to sign-in', async () => {
-    for (let i = 0; i < 3; i++) await swipeLeft(page)
+    for (let i = 0; i < 3; i++) await swipeLeft(page, GUIDE)
     const last = page.locator('img[alt="引导页4"]')
-    // The swipe settles with a short animation: the last picture ends flush with the screen.
-    await expect.poll(async () => Math.round((await last.boundingBox())?.x ?? -1)).toBe(0)
+    // The swipe settles with a short animation: the last picture ends centred on the screen it covers.
+    const centre = async () => {
+      const box = await last.boundingBox()
+      return box ? Math.round(box.x + box.width / 2) : null
+    }
+    await expect.poll(centre).toBe(Math.round(page.viewportSize()!.width / 2))
     await screenshot(page, 'first-launch-2-guide-4')
     await last.click()
     await waitForRoute(page, 'pages/user/login')

@@ -80,6 +80,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
 }
 
+/** The first-launch guide's carousel of pictures. */
+export const GUIDE = '.shell-page[data-route="pages/index/guide"] .carousel'
+
 /** A new phone's first launch: the server turns it away to the guide, and the launch is over. */
 export async function firstLaunch(page: Page): Promise<void> {
   await page.goto(baseURL())
@@ -124,7 +127,7 @@ export async function swipeLeft(page: Page, carousel = '.van-swipe'): Promise<vo
   // At rest: no transition runs and the track stands at a whole slide.
   await page.waitForFunction((selector) => {
     const swipe = document.querySelector<HTMLElement>(selector)
-    const track = swipe?.querySelector<HTMLElement>('.van-swipe__track')
+    const track = swipe?.firstElementChild
     if (!swipe || !track || track.getAnimations().length > 0) return false
     const offset = track.getBoundingClientRect().left - swipe.getBoundingClientRect().left
     return Math.abs(offset / swipe.clientWidth - Math.round(offset / swipe.clientWidth)) < 0.01

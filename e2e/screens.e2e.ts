@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, swipeLeft, usePhones, waitForRoute, waitForSettled } from './phone'
+import { baseURL, GUIDE, resetSandbox, screenshot, swipeLeft, usePhones, waitForRoute, waitForSettled } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 /** The phone screens the app is drawn for, from the smallest to the largest. */
@@ -127,7 +127,7 @@ describe('the guide on a first launch', () => {
     expect(asked).toEqual(['guide_1', 'guide_2'])
     const third = page.waitForRequest(/guide\/guide_3\.png$/)
     await waitForSettled(page)
-    await swipeLeft(page)
+    await swipeLeft(page, GUIDE)
     await third
     expect(asked).toEqual(['guide_1', 'guide_2', 'guide_3'])
   })

@@ -46,6 +46,7 @@ export {
   switchTab,
 } from './router/router'
 export { busyWith } from './busy'
+export { isPressKey, vPress } from './press'
 export { ShellError, type ShellErrorCode } from './errors'
 export { isWebAddress } from './url'
 export { fileCache } from './cache'

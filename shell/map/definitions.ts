@@ -5,7 +5,8 @@
  * - Positions are gcj02 degrees, drawn as given: the tiles must be drawn in the same datum (the
  *   sandbox's are; a WGS84 tile service would show every marker a few hundred metres off in China).
  * - A marker or circle whose position or size is not a finite number is not drawn.
- * - Taps on the controls never reach the map; a tap on a marker reports the marker's `id`.
+ * - Taps on the controls never reach the map; a tap on a marker reports the marker's `id`, and so
+ *   do Enter and Space on a marker that has the focus (each marker is a button named `label`).
  * - Markers are drawn once per change of the `markers` list: a new list (or an item added to or
  *   taken out of it) redraws only the markers that are new, and keeps those still listed.
  *
@@ -25,6 +26,11 @@ export interface MapMarker {
   height?: number
   /** Which point of the picture stands on the position, as fractions of its size; the bottom centre when not given. */
   anchor?: { x: number; y: number }
+  /**
+   * What a screen reader calls the marker, which is a button to it and to a keyboard: a word a
+   * person would say ("红包"), never the id; DEFAULT_MARKER_LABEL when not given.
+   */
+  label?: string
   /** The page's own fields ride along and are not read. */
   [field: string]: unknown
 }
@@ -65,6 +71,7 @@ export const DEFAULT_SCALE = 16
 export const MIN_SCALE = 3
 export const MAX_SCALE = 20
 export const DEFAULT_MARKER_SIZE = 32
+export const DEFAULT_MARKER_LABEL = '标记'
 
 /**
  * The tile address, an `{z}/{x}/{y}` template (build setting VITE_MAP_TILES). By default the

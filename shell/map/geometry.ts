@@ -1,4 +1,12 @@
-import { DEFAULT_MARKER_SIZE, DEFAULT_SCALE, MAX_SCALE, MIN_SCALE, type MapCircle, type MapMarker } from './definitions'
+import {
+  DEFAULT_MARKER_LABEL,
+  DEFAULT_MARKER_SIZE,
+  DEFAULT_SCALE,
+  MAX_SCALE,
+  MIN_SCALE,
+  type MapCircle,
+  type MapMarker,
+} from './definitions'
 
 /** What both implementations draw of a marker, or null when it cannot be drawn. */
 export interface DrawnMarker {
@@ -9,6 +17,7 @@ export interface DrawnMarker {
   width: number
   height: number
   anchor: { x: number; y: number }
+  label: string
 }
 
 export interface DrawnCircle {
@@ -39,6 +48,7 @@ export function markerOf(marker: MapMarker): DrawnMarker | null {
     width: size(marker.width),
     height: size(marker.height),
     anchor: { x: fraction(marker.anchor?.x, 0.5), y: fraction(marker.anchor?.y, 1) },
+    label: typeof marker.label === 'string' && marker.label !== '' ? marker.label : DEFAULT_MARKER_LABEL,
   }
 }
 

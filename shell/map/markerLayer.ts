@@ -1,4 +1,5 @@
 import L from 'leaflet'
+import { isPressKey } from '../press'
 import type { MapMarker } from './definitions'
 import { markerOf, type DrawnMarker } from './geometry'
 
@@ -9,7 +10,8 @@ interface Shown {
 
 /**
  * The markers of one map as plain pictures in one container: a list of hundreds is drawn in one
- * insertion, with one tap listener for all of them, rather than as one Leaflet marker each.
+ * insertion, with one tap listener for all of them, rather than as one Leaflet marker each. Each
+ * picture is a button in the focus order, named by its label, that Enter and Space tap.
  * Pictures are keyed by the page's own marker objects, so that a list that gains items keeps the
  * pictures it had and draws only the new ones.
  */
@@ -25,6 +27,7 @@ export class MarkerLayer extends L.Layer {
   override onAdd(map: L.Map): this {
     const container = L.DomUtil.create('div', 'shell-map-web__markers leaflet-zoom-hide')
     container.addEventListener('click', this.tapped)
+    container.addEventListener('keydown', this.pressed)
     map.getPane('markerPane')?.append(container)
     this.container = container
     this.set(this.pending)
@@ -33,6 +36,7 @@ export class MarkerLayer extends L.Layer {
 
   override onRemove(): this {
     this.container?.removeEventListener('click', this.tapped)
+    this.container?.removeEventListener('keydown', this.pressed)
     this.container?.remove()
     this.container = null
     this.shown.clear()
@@ -62,7 +66,9 @@ export class MarkerLayer extends L.Layer {
       const el = document.createElement('img')
       el.className = 'leaflet-marker-icon leaflet-interactive'
       el.src = spec.iconPath
-      el.alt = String(spec.id)
+      el.alt = spec.label
+      el.setAttribute('role', 'button')
+      el.tabIndex = 0
       el.draggable = false
       el.dataset.markerId = String(spec.id)
       el.style.width = `${spec.width}px`
@@ -86,6 +92,13 @@ export class MarkerLayer extends L.Layer {
 
   private readonly placeAll = (): void => {
     for (const shown of this.shown.values()) this.place(shown)
+  }
+
+  private readonly pressed = (event: KeyboardEvent): void => {
+    if (!isPressKey(event) || !(event.target instanceof HTMLElement) || !event.target.dataset.markerId) return
+    // Space would scroll the page as well.
+    event.preventDefault()
+    event.target.click()
   }
 
   private readonly tapped = (event: MouseEvent): void => {

@@ -7,6 +7,8 @@ export interface SimMapMarker {
   latitude: number
   longitude: number
   icon: string
+  /** What a screen reader calls it. */
+  label: string
 }
 
 /** A circle as both map implementations draw it. */
@@ -44,6 +46,7 @@ export const simMap = {
         latitude: num(el, 'latitude'),
         longitude: num(el, 'longitude'),
         icon: el.dataset.icon ?? '',
+        label: el.getAttribute('aria-label') ?? '',
       })),
       circles: [...map.querySelectorAll<HTMLElement>('.shell-map-sim__circle')].map((el) => ({
         latitude: num(el, 'latitude'),

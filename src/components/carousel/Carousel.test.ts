@@ -185,6 +185,90 @@ describe('the carousel', () => {
   })
 })
 
+describe('the carousel by keyboard', () => {
+  const key = (wrapper: VueWrapper, name: string, on?: Element) =>
+    (on ?? wrapper.find('.carousel').element).dispatchEvent(
+      new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+    )
+  const shownSlide = (wrapper: VueWrapper) => onScreen(wrapper).find((text) => text.startsWith('['))
+
+  async function press(wrapper: VueWrapper, keys: string[]): Promise<void> {
+    for (const name of keys) {
+      key(wrapper, name)
+      await vi.advanceTimersByTimeAsync(500)
+    }
+  }
+
+  it('takes the focus as one named group, and leaves a single slide out of the focus order', () => {
+    const wrapper = show(slides(3), { label: '活动' })
+    expect(wrapper.find('.carousel').attributes()).toMatchObject({
+      role: 'group',
+      'aria-roledescription': '轮播',
+      'aria-label': '活动',
+      tabindex: '0',
+    })
+    expect(show(slides(1)).find('.carousel').attributes('tabindex')).toBeUndefined()
+  })
+
+  it.each([
+    ['the right arrow steps on', true, ['ArrowRight'], '[第2张]'],
+    ['the left arrow wraps back round to the last', true, ['ArrowLeft'], '[第3张]'],
+    ['the right arrow wraps on round to the first', true, ['ArrowRight', 'ArrowRight', 'ArrowRight'], '[第1张]'],
+    ['other keys do nothing', true, ['ArrowUp', 'ArrowDown', 'Enter'], '[第1张]'],
+    ['without a loop the left arrow stays on the first', false, ['ArrowLeft'], '[第1张]'],
+    ['without a loop the right arrow stops at the last', false, ['ArrowRight', 'ArrowRight', 'ArrowRight'], '[第3张]'],
+  ])('%s', async (_, loop, keys, expected) => {
+    const wrapper = show(slides(3), { loop })
+    await press(wrapper, keys)
+    expect(shownSlide(wrapper)).toBe(expected)
+  })
+
+  it('without a loop has nothing beside the ends, and a drag past an end does not move it', async () => {
+    const wrapper = show(slides(3), { loop: false, autoplay: 0 })
+    expect(onScreen(wrapper)).toEqual(['[第1张]', '第2张'])
+    await drag(wrapper, 150)
+    expect(onScreen(wrapper)).toEqual(['[第1张]', '第2张'])
+    await press(wrapper, ['ArrowRight', 'ArrowRight'])
+    expect(onScreen(wrapper)).toEqual(['第2张', '[第3张]'])
+    await drag(wrapper, -150)
+    expect(shownSlide(wrapper)).toBe('[第3张]')
+  })
+
+  it('keeps the slides off screen out of reach', async () => {
+    const wrapper = show(slides(3))
+    await press(wrapper, ['ArrowRight'])
+    const reachable = wrapper.findAll('.carousel__slide').filter((slide) => !(slide.element as HTMLElement).inert)
+    expect(reachable.map((slide) => slide.text())).toEqual(['第2张'])
+  })
+
+  it('stands still while the focus is in it, counts again once it leaves, and steps after a key as after a drag', async () => {
+    const wrapper = show(slides(3))
+    const root = wrapper.find<HTMLElement>('.carousel').element
+    root.focus()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(shownSlide(wrapper)).toBe('[第1张]')
+    key(wrapper, 'ArrowRight')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(shownSlide(wrapper)).toBe('[第2张]')
+    root.blur()
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(shownSlide(wrapper)).toBe('[第2张]')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shownSlide(wrapper)).toBe('[第3张]')
+  })
+
+  it('keeps the focus when the slide that had it steps away', async () => {
+    const wrapper = show(slides(3))
+    const inside = wrapper.find<HTMLElement>('.carousel__slide[aria-hidden="false"] p').element
+    inside.tabIndex = 0
+    inside.focus()
+    key(wrapper, 'ArrowRight', inside)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.activeElement).toBe(wrapper.find('.carousel').element)
+    expect(shownSlide(wrapper)).toBe('[第2张]')
+  })
+})
+
 describe('the row of dots', () => {
   it.each([
     [1, 0, 0, ''],

@@ -133,6 +133,34 @@ describe('the pay chooser', () => {
     })
   })
 
+  describe('by keyboard', () => {
+    const press = async (h: Harness, label: string, key: string) => {
+      row(h, label)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await h.settle()
+    }
+
+    it.each([
+      ['微信支付', 'Space', ' ', 'wxpay'],
+      ['钱包支付', 'Enter', 'Enter', 'money'],
+      ['支付宝支付', 'Space', ' ', 'alipay'],
+    ])('"%s" with %s is chosen, and "确认支付" sends it', async (label, _, key, sent) => {
+      const h = await openChooser('10.00', { 'api/member/info': member(20) })
+      await press(h, '微信支付', 'Enter')
+      await press(h, label, key)
+      expect(row(h, label)?.getAttribute('aria-checked')).toBe('true')
+      await h.tap('确认支付')
+      expect(reported).toEqual([sent])
+    })
+
+    it('passes over the wallet while the balance is short: out of the focus order, and no key chooses it', async () => {
+      const h = await openChooser('10.00', { 'api/member/info': member(5) })
+      expect(row(h, '钱包支付')?.getAttribute('tabindex')).toBe('-1')
+      await press(h, '钱包支付', ' ')
+      await h.tap('确认支付')
+      expect(reported).toEqual(['alipay'])
+    })
+  })
+
   it.each(['取消', 'close icon'])('"%s" asks the page to close the chooser and keeps the choice', async (control) => {
     const h = await openChooser('1.00', {})
     await h.tap('微信支付')

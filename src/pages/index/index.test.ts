@@ -115,9 +115,9 @@ describe('a refresh', () => {
       scale: 15,
       tiles: true,
       markers: [
-        { id: 1, ...FIX, icon: 'static/map/my_location.png' },
-        { id: 7, latitude: FIX.latitude + 0.0007, longitude: FIX.longitude, icon: 'static/map/icon_red.png' },
-        { id: 8, latitude: FIX.latitude + 0.0008, longitude: FIX.longitude, icon: 'static/map/icon_red.png' },
+        { id: 1, ...FIX, icon: 'static/map/my_location.png', label: '我的位置' },
+        { id: 7, latitude: FIX.latitude + 0.0007, longitude: FIX.longitude, icon: 'static/map/icon_red.png', label: '红包' },
+        { id: 8, latitude: FIX.latitude + 0.0008, longitude: FIX.longitude, icon: 'static/map/icon_red.png', label: '红包' },
       ],
       circles: [{ ...FIX, ...LOOK }],
     })

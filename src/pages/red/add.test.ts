@@ -247,6 +247,22 @@ describe('the range and the place', () => {
     expect(placeRow(h)).toBe(PLACE.address)
   })
 
+  it('opens the range sheet and the place picker from the keyboard: both rows are buttons in the focus order', async () => {
+    const h = await openForm({}, { placePicker: { answer: 'pick', place: PLACE } })
+    const press = async (label: string, key: string) => {
+      const row = h.find(label)!.closest<HTMLElement>('[role="button"]')!
+      expect(row.tabIndex).toBe(0)
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await h.settle()
+    }
+    await press('范围', 'Enter')
+    expect(h.actionSheet).toEqual(RANGES)
+    await h.chooseAction('全市')
+    await press('位置', ' ')
+    expect(h.sim.records.placePicks).toEqual([PLACE])
+    expect(placeRow(h)).toBe(PLACE.address)
+  })
+
   it('keeps the place when the picker is left, and orders the start-up position with an empty place', async () => {
     const h = await openForm(
       { 'api/reds/add': { code: 0, msg: '余额不足' } },

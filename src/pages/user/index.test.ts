@@ -116,6 +116,27 @@ describe('the mine tab', () => {
     expect(h.route).toBe('pages/about/contact')
   })
 
+  it.each([
+    ['a counter', '余额', 'Enter', 'pages/history/money'],
+    ['a fixed entry', '设置', ' ', 'pages/set/index'],
+    ['a server menu item', '关于', 'Enter', 'pages/about/index'],
+    ['a slide', '新人礼', ' ', 'pages/about/index'],
+    ['the nickname', demoMember.nickname, 'Enter', 'pages/user/vip'],
+  ])('opens %s, a button named "%s" in the focus order, with the key %j', async (_, name, key, route) => {
+    const h = await mineTab({
+      'api/member/config': layout({
+        slide: [slides[0]],
+        menu: [{ title: '关于', imgurl: 'https://img.test/a.png', open_type: 3, url: '/pages/about/index' }],
+      }),
+    })
+    const entry = h.find(name)!.closest<HTMLElement>('[role="button"]')
+    expect(entry?.tabIndex).toBe(0)
+    expect(entry?.textContent?.trim()).toMatch(name)
+    entry!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await h.settle()
+    expect(h.route).toBe(route)
+  })
+
   describe('the server menu', () => {
     const menu = [
       { title: '关于', imgurl: 'https://img.test/a.png', open_type: 3, url: '/pages/about/index' },
