@@ -47,12 +47,12 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "AwaitExpression:not([argument.type='CallExpression'][argument.callee.property.name='hold'])",
+          selector: "AwaitExpression:not([argument.type='CallExpression'][argument.callee.property.name=/^(hold|ask|run)$/])",
           message: 'Await through the page scope: `await page.hold(...)`, so that a page that is gone stops here.',
         },
         {
           selector:
-            "CallExpression[callee.property.name=/^(then|catch|finally)$/]:not([callee.object.type='CallExpression'][callee.object.callee.property.name=/^(hold|then|catch|finally)$/]):not(CallExpression[callee.property.name='hold'] > CallExpression):not([callee.property.name='catch'][arguments.0.type='ArrowFunctionExpression'][arguments.0.body.type='Identifier'][arguments.0.body.name='undefined'])",
+            "CallExpression[callee.property.name=/^(then|catch|finally)$/]:not([callee.object.type='CallExpression'][callee.object.callee.property.name=/^(hold|ask|run|then|catch|finally)$/]):not(CallExpression[callee.property.name='hold'] > CallExpression):not([callee.property.name='catch'][arguments.0.type='ArrowFunctionExpression'][arguments.0.body.type='Identifier'][arguments.0.body.name='undefined'])",
           message: 'Chain on the page scope: `page.hold(...).then(...)`, so that a page that is gone drops the answer.',
         },
       ],

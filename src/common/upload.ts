@@ -3,7 +3,7 @@ import { md5 } from 'js-md5'
 import { ref, type Ref } from 'vue'
 import { NETWORK_TIMEOUT } from './config'
 import { isRecord, stringOf } from './format'
-import { post } from './http'
+import { ask, replyOf } from './http'
 
 /**
  * The one picture upload of every page that attaches pictures (the red packet, the lord's
@@ -77,9 +77,9 @@ export async function upload(list: PictureList, path: string, scope: UploadScope
   await scope.hold(new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY)))
   scope.showLoading({ title: '正在上传', mask: true })
   // The server knows a file by the digest of its path text, not of its bytes.
-  const { reply } = await scope.hold(post('api/upload/upstate', { md5: md5(path), filename: path }))
-  const ticket = ticketOf(reply?.data)
-  if (reply?.code !== 1) {
+  const outcome = await scope.hold(ask('api/upload/upstate', { md5: md5(path), filename: path }))
+  const ticket = ticketOf(replyOf(outcome)?.data)
+  if (outcome.kind !== 'accepted') {
     // The server holds this picture already (or gave nothing usable): no upload.
     append(list, ticket.site_url)
     hideLoading()
