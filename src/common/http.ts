@@ -124,10 +124,7 @@ export function responseRule({ toast, log, relaunch }: Omit<RuleDeps, 'device' |
       return
     }
     toast(NETWORK_FAILURE)
-    log(
-      `request ${call.path} failed: status ${answer.statusCode}`,
-      typeof body === 'string' ? body : JSON.stringify(body),
-    )
+    log(`request ${call.path} failed: status ${answer.statusCode}`, typeof body === 'string' ? body : JSON.stringify(body))
   }
 }
 

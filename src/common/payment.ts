@@ -110,10 +110,7 @@ export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
       hideLoading()
       payModel.value = false
       options.onClientFailure?.()
-      showToast({
-        title: failureToast(options.rules[channel], error instanceof Error ? error.message : stringOf(error)),
-        icon: 'none',
-      })
+      showToast({ title: failureToast(options.rules[channel], error instanceof Error ? error.message : stringOf(error)), icon: 'none' })
       return
     }
     hideLoading()
