@@ -28,6 +28,7 @@ export interface MemberRecord {
  * An answer without a `user` record always gives nothing, so the caller keeps what it had.
  */
 export async function fetchMember(needsCode1: boolean): Promise<MemberRecord | undefined> {
+  // eslint-disable-next-line scope/held -- only read here: the caller holds the record through its page
   return memberOf(await ask('api/member/info'), needsCode1)
 }
 

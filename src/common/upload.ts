@@ -44,24 +44,26 @@ function append(list: PictureList, address: unknown): void {
 }
 
 /** Whether the store took the file: only its HTTP 200 counts. */
-async function sendToStore(ticket: UploadTicket, path: string): Promise<boolean> {
+async function sendToStore(ticket: UploadTicket, path: string, scope: UploadScope): Promise<boolean> {
   if (!isWebAddress(ticket.server)) return false
   try {
-    const { statusCode } = await network.uploadFile({
-      url: ticket.server,
-      filePath: path,
-      name: 'file',
-      // The ticket's fields go to the store as the server sent them: the store, not the client,
-      // judges them.
-      formData: {
-        key: stringOf(ticket.file_url),
-        policy: stringOf(ticket.policy),
-        OSSAccessKeyId: stringOf(ticket.OSSAccessKeyId),
-        signature: stringOf(ticket.signature),
-        success_action_status: '200',
-      },
-      timeout: NETWORK_TIMEOUT,
-    })
+    const { statusCode } = await scope.hold(
+      network.uploadFile({
+        url: ticket.server,
+        filePath: path,
+        name: 'file',
+        // The ticket's fields go to the store as the server sent them: the store, not the client,
+        // judges them.
+        formData: {
+          key: stringOf(ticket.file_url),
+          policy: stringOf(ticket.policy),
+          OSSAccessKeyId: stringOf(ticket.OSSAccessKeyId),
+          signature: stringOf(ticket.signature),
+          success_action_status: '200',
+        },
+        timeout: NETWORK_TIMEOUT,
+      }),
+    )
     return statusCode === 200
   } catch {
     return false
@@ -85,7 +87,7 @@ export async function upload(list: PictureList, path: string, scope: UploadScope
     hideLoading()
     return
   }
-  const stored = await scope.hold(sendToStore(ticket, path))
+  const stored = await scope.hold(sendToStore(ticket, path, scope))
   hideLoading()
   if (stored) append(list, ticket.site_url)
   else showToast({ title: FAILED, icon: 'none' })
@@ -142,11 +144,14 @@ export async function uploadImg(list: PictureList, limit: number, scope: UploadS
   // The album may hand back more than was asked; what is over the limit is not uploaded.
   const taken = paths.slice(0, Math.max(0, limit - list.value.length - count.value))
   count.value += taken.length
-  await Promise.all(
-    taken.map((path) =>
-      upload(list, path, scope).finally(() => {
-        count.value -= 1
-      }),
+  // An upload of a page that is gone never ends (it stops at its scope), so neither does this.
+  await scope.hold(
+    Promise.all(
+      taken.map((path) =>
+        scope.hold(upload(list, path, scope)).finally(() => {
+          count.value -= 1
+        }),
+      ),
     ),
   )
 }
