@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import pageScope from './scripts/eslint-rules/page-scope.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
@@ -44,19 +45,33 @@ export default tseslint.config(
           ['setTimeout', 'setInterval'].map((property) => ({ object, property, message: "Use the page scope's timer: usePage().setTimeout." })),
         ),
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "AwaitExpression:not([argument.type='CallExpression'][argument.callee.property.name='hold'])",
-          message: 'Await through the page scope: `await page.hold(...)`, so that a page that is gone stops here.',
-        },
-        {
-          selector:
-            "CallExpression[callee.property.name=/^(then|catch|finally)$/]:not([callee.object.type='CallExpression'][callee.object.callee.property.name=/^(hold|then|catch|finally)$/]):not(CallExpression[callee.property.name='hold'] > CallExpression):not([callee.property.name='catch'][arguments.0.type='ArrowFunctionExpression'][arguments.0.body.type='Identifier'][arguments.0.body.name='undefined'])",
-          message: 'Chain on the page scope: `page.hold(...).then(...)`, so that a page that is gone drops the answer.',
-        },
-      ],
     },
+  },
+  {
+    // Every answer is read as an outcome. `post` is defined in src/common/http.ts, which needs no
+    // import of it; only that module's own tests drive the transport through it.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { scope: pageScope },
+    rules: { 'scope/no-post': 'error' },
+  },
+  {
+    // What runs inside a page waits through its scope: the pages, their components and the shared
+    // flows they stand on. Left out are the modules that run with no page to outlive: the transport,
+    // the start-up, the launch's update check, the app's navigation and the packet overlay's bridge,
+    // and the coupon link, which only hands an address to another app.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'src/common/http.ts',
+      'src/common/main.ts',
+      'src/common/update.ts',
+      'src/common/navigate.ts',
+      'src/common/overlay.ts',
+      'src/common/goods.ts',
+    ],
+    plugins: { scope: pageScope },
+    rules: { 'scope/held': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

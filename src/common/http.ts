@@ -1,6 +1,6 @@
 import { busyWith, type HttpRequest, type HttpResponse } from '@shell'
 import { NETWORK_TIMEOUT } from './config'
-import { isRecord } from './format'
+import { isRecord, textOf } from './format'
 
 /** The answer of every server call: `code` 1 success, -1 sign-in no longer valid, anything else failure. */
 export interface ServerReply {
@@ -134,8 +134,56 @@ export function installHttp(instance: HttpClient): void {
   client = instance
 }
 
-/** The app's server call: `post('api/member/info')`. */
+/**
+ * The transport's call, answering the status and the reply as they came. Nothing imports it but
+ * this module's tests: the app reads answers as outcomes, through `ask` or a page's `useServer()`.
+ */
 export function post<R = ServerReply>(path: string, body?: Record<string, unknown>): Promise<Answer<R>> {
   if (!client) return Promise.reject(new Error('the HTTP client is installed at start-up'))
   return busyWith(client.post<R>(path, body))
 }
+
+/**
+ * Which `code` accepts an answer: `1` the number 1 only; `'1'` the text "1" as well. Each endpoint
+ * keeps the one it was given: an endpoint compared with the number takes the text "1" as a refusal.
+ */
+export type AcceptedCode = 1 | '1'
+
+/**
+ * What a server call came to, for the caller to handle each way. `unanswered`: no reply record
+ * came (no answer at all, which has had the network toast, or a body that was no record). A reply
+ * that came with another status than 200 is read by its code like any other, after the network
+ * toast. `msg` is the reply's message as the user may read it, '' when it has none.
+ */
+export type Outcome<R = ServerReply> =
+  | { kind: 'accepted'; reply: R; msg: string }
+  | { kind: 'refused'; code: unknown; msg: string; reply: R }
+  | { kind: 'unanswered' }
+
+const isAccepted = (code: unknown, accepts: AcceptedCode): boolean => code === 1 || (accepts === '1' && code === '1')
+
+/** The outcome of a reply (`undefined` when none came) by the endpoint's accepted code. */
+export function outcomeOf<R = ServerReply>(reply: R | undefined, accepts: AcceptedCode = 1): Outcome<R> {
+  if (!isRecord(reply)) return { kind: 'unanswered' }
+  const msg = textOf(reply.msg)
+  if (isAccepted(reply.code, accepts)) return { kind: 'accepted', reply, msg }
+  return { kind: 'refused', code: reply.code, msg, reply }
+}
+
+/**
+ * The app's server call with its outcome, for code that runs with no page (the launch's update
+ * check) and shared reads that their callers hold. A page asks through `useServer()`, which drops
+ * the outcome once the page is gone.
+ */
+export async function ask<R = ServerReply>(
+  path: string,
+  body?: Record<string, unknown>,
+  accepts: AcceptedCode = 1,
+): Promise<Outcome<R>> {
+  const { reply } = await post<R>(path, body)
+  return outcomeOf(reply, accepts)
+}
+
+/** The reply of an answered call whatever its code, for the loads that take it so. */
+export const replyOf = <R>(outcome: Outcome<R>): R | undefined =>
+  outcome.kind === 'unanswered' ? undefined : outcome.reply

@@ -1,7 +1,7 @@
 import { storage, usePage } from '@shell'
 import { ref, type Ref } from 'vue'
 import { isRecord, stringOf } from './format'
-import { post, type ServerReply } from './http'
+import { ask, type Outcome, type ServerReply } from './http'
 
 /** The sign-in token kept from the last sign-in; '' when there is none. */
 export function readToken(): string {
@@ -28,8 +28,8 @@ export interface MemberRecord {
  * An answer without a `user` record always gives nothing, so the caller keeps what it had.
  */
 export async function fetchMember(needsCode1: boolean): Promise<MemberRecord | undefined> {
-  const { reply } = await post('api/member/info')
-  return memberOf(reply, needsCode1)
+  // eslint-disable-next-line scope/held -- only read here: the caller holds the record through its page
+  return memberOf(await ask('api/member/info'), needsCode1)
 }
 
 /**
@@ -51,9 +51,10 @@ export function usePageMember(
 }
 
 /** The record of an `api/member/info` answer, for a page that reads more of the answer itself. */
-export function memberOf(reply: ServerReply | undefined, needsCode1: boolean): MemberRecord | undefined {
-  if (!reply || (needsCode1 && reply.code !== 1)) return undefined
-  return isRecord(reply.user) ? (reply.user as MemberRecord) : undefined
+export function memberOf(outcome: Outcome<ServerReply>, needsCode1: boolean): MemberRecord | undefined {
+  if (outcome.kind === 'unanswered' || (needsCode1 && outcome.kind !== 'accepted')) return undefined
+  const { user } = outcome.reply
+  return isRecord(user) ? (user as MemberRecord) : undefined
 }
 
 /** A comparison in which a text never equals a number. */

@@ -1,8 +1,8 @@
-import { hideLoading, onShow, showToast, usePage } from '@shell'
+import { onShow } from '@shell'
 import { ref } from 'vue'
-import { recordsOf, textOf } from './format'
-import { post } from './http'
+import { recordsOf } from './format'
 import type { LinkRecord } from './navigate'
+import { replyOf, useServer } from './server'
 
 export type MessageKind = 'system' | 'me'
 
@@ -21,23 +21,19 @@ const CLEAN_TYPE: Record<MessageKind, number> = { me: 0, system: 1 }
  * code. `null` stands for an answer without a list, which shows neither cards nor the empty line.
  */
 export function useMessageList(kind: MessageKind) {
-  const page = usePage()
+  const server = useServer()
   const list = ref<MessageItem[] | null>([])
+  const cleaning = server.action('api/message/clean', { loading: '正在清空...' })
 
   onShow(async () => {
-    const { reply } = await page.hold(post(`api/message/${kind}`))
+    const reply = replyOf(await server.ask(`api/message/${kind}`))
     if (!reply) return
     list.value = Array.isArray(reply.list) ? recordsOf<MessageItem>(reply.list) : null
   })
 
   /** The cards stay on screen: the list is asked for again only at the next showing. */
   async function clean(): Promise<void> {
-    page.showLoading({ title: '正在清空...', mask: true })
-    const { reply } = await page.hold(post('api/message/clean', { type: CLEAN_TYPE[kind] }))
-    hideLoading()
-    // No answer at all leaves the network message on screen.
-    const msg = textOf(reply?.msg)
-    if (msg) showToast({ title: msg, icon: 'none' })
+    await cleaning.run({ type: CLEAN_TYPE[kind] })
   }
 
   return { list, clean }

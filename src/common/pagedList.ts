@@ -12,7 +12,8 @@ import {
 } from '@shell'
 import { computed, readonly, ref, toRaw, type Ref } from 'vue'
 import { recordsOf } from './format'
-import { post, type ServerReply } from './http'
+import type { ServerReply } from './http'
+import { useServer, type AcceptedCode } from './server'
 
 /**
  * The one paging rule of every list page: pages count from 1 in the field `page`; page 1 replaces
@@ -38,7 +39,7 @@ export interface PagedListOptions {
   /** A page flag that marks more rows to come: cleared at the end of the list, set again by an accepted page 1 (unless a later page of its generation already came back empty). */
   more?: Ref<boolean>
   /** Which `code` accepts an answer (default: the number 1). */
-  accepts?: (code: unknown) => boolean
+  accepts?: AcceptedCode
   /** false: the pull-down keeps the look of the page's window instead of the list look (default true). */
   restylePullDown?: boolean
   /** Whether an empty later page says "没有更多数据" (default true); a silent list keeps its rows without a word. */
@@ -70,11 +71,11 @@ interface Part {
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
   const scope = usePage()
+  const server = useServer()
   const list = ref<Row[]>([]) as Ref<Row[]>
   const page = ref(1)
   const state = ref<PagedListState>('loading')
   const empty = computed(() => state.value === 'loaded' && list.value.length === 0)
-  const accepts = options.accepts ?? ((code: unknown) => code === 1)
   // Each restart at page 1 opens a new generation; an answer to an older one is dropped, so a late
   // page never mixes into a list that has been started again.
   let generation = 0
@@ -127,17 +128,18 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     const endpoint = typeof options.endpoint === 'function' ? options.endpoint() : options.endpoint
     const loading = options.loading ?? 'blocking'
     if (loading !== 'none') scope.showLoading({ title: '正在加载...', mask: loading === 'blocking' })
-    const sent = post(endpoint, { ...options.fields?.(), page: asked })
+    const sent = server.ask(endpoint, { ...options.fields?.(), page: asked }, options.accepts)
     if (loading === 'until-sent') hideLoading()
-    const { reply } = await scope.hold(sent)
+    const outcome = await sent
     if (loading === 'blocking') hideLoading()
     if (mine !== generation) return
-    if (!reply || !accepts(reply.code)) {
+    if (outcome.kind !== 'accepted') {
       if (asked === 1 && state.value === 'loading') state.value = 'failed'
       // The next reach of the bottom asks the failed page again, so no page of rows is skipped.
       if (asked > 1 && page.value === asked) page.value = asked - 1
       return
     }
+    const { reply } = outcome
     options.onAnswer?.(reply)
     // Only record rows are kept: a null or a figure among them would blank the page that draws them.
     const rows = recordsOf<Row>(reply.list)

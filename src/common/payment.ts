@@ -2,7 +2,7 @@ import { hideLoading, payment, showModal, showToast, usePage, type OrderInfo } f
 import { ref, type Ref } from 'vue'
 import type { PayChannel } from '../components/pay/channels'
 import { isRecord, stringOf } from './format'
-import { post } from './http'
+import { replyOf, toastMsg, useServer } from './server'
 
 export type { PayChannel } from '../components/pay/channels'
 
@@ -66,12 +66,6 @@ export function failureToast(rule: FailureRule, failureText: string): string {
   return found ? found[1] : '支付错误或被取消'
 }
 
-function toast(msg: unknown): void {
-  const title = stringOf(msg)
-  // With no message at all (no answer came), the network toast stays on screen.
-  if (title) showToast({ title, icon: 'none' })
-}
-
 function orderOf(response: unknown): OrderInfo {
   if (typeof response === 'string') return response
   if (isRecord(response)) return response
@@ -86,30 +80,30 @@ function orderOf(response: unknown): OrderInfo {
 export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
   // Every answer, client result and poll goes through the page: once it is gone, the flow stops.
   const page = usePage()
+  const server = useServer()
   const payModel = ref(false)
   const query_num = ref(0)
 
   // `pay_type` leads the body, the page's fields follow in their order.
-  const order = (pay_type: PayChannel) => post(options.create, { pay_type, ...options.fields() })
+  const body = (pay_type: PayChannel) => ({ pay_type, ...options.fields() })
+  const wallet = server.action(options.create, { loading: '正在支付' })
 
   async function payMoney(): Promise<void> {
-    page.showLoading({ title: '正在支付', mask: true })
-    const { reply } = await page.hold(order('money'))
-    hideLoading()
-    toast(reply?.msg)
-    if (reply?.code !== 1) return
+    const outcome = await wallet.run(body('money'))
+    if (outcome.kind !== 'accepted') return
     payModel.value = false
     options.onWalletSuccess()
   }
 
   async function payWithClient(channel: 'wxpay' | 'alipay'): Promise<void> {
     page.showLoading({ title: '正在支付', mask: true })
-    const { reply } = await page.hold(order(channel))
-    if (reply?.code !== 1) {
+    const outcome = await server.ask(options.create, body(channel))
+    if (outcome.kind !== 'accepted') {
       hideLoading()
-      toast(reply?.msg)
+      toastMsg(outcome)
       return
     }
+    const { reply } = outcome
     try {
       await page.hold(payment.requestPayment({ provider: channel, orderInfo: orderOf(reply.response) }))
     } catch (error) {
@@ -128,18 +122,19 @@ export function usePaymentFlow(options: PaymentFlowOptions): PaymentFlow {
     if (query_num.value > MAX_POLLS - 1) return
     await page.hold(new Promise<void>((resolve) => page.setTimeout(resolve, POLL_INTERVAL)))
     page.showLoading({ title: '操作成功,正在查询', mask: true })
-    const { reply } = await page.hold(post(options.poll, { out_trade_no, pay_type }))
+    const outcome = await server.ask(options.poll, { out_trade_no, pay_type })
     hideLoading()
-    if (reply?.code === 1) {
-      void showModal({ content: stringOf(reply.msg), showCancel: false })
+    const content = stringOf(replyOf(outcome)?.msg)
+    if (outcome.kind === 'accepted') {
+      void showModal({ content, showCancel: false })
       payModel.value = false
       // The page's own action does not wait for "确定".
       options.onPollSuccess()
       return
     }
-    if (query_num.value === MAX_POLLS - 1) void showModal({ content: stringOf(reply?.msg), showCancel: false })
+    if (query_num.value === MAX_POLLS - 1) void showModal({ content, showCancel: false })
     query_num.value += 1
-    await queryred(out_trade_no, pay_type)
+    return queryred(out_trade_no, pay_type)
   }
 
   function trigger(channel: unknown): void {

@@ -1,9 +1,8 @@
 import { alert, hideLoading, network, runtime, showLoading, showMaskView, showModal, system } from '@shell'
 import { NETWORK_TIMEOUT } from './config'
-import { post } from './http'
+import { ask } from './http'
 
 interface UpdateInfo {
-  code?: unknown
   update?: unknown
   url?: unknown
   type?: unknown
@@ -65,9 +64,9 @@ function downloadPage(url: string): void {
 
 /** Asks the server once per launch whether a newer version exists, and takes the road it names. */
 export async function checkUpdate(): Promise<void> {
-  const { reply } = await post<UpdateInfo>('api/updates/check', { version: runtime.version, name: runtime.name })
-  if (!reply || (reply.code !== 1 && reply.code !== '1')) return
-  const { update, url, type } = reply
+  const outcome = await ask<UpdateInfo>('api/updates/check', { version: runtime.version, name: runtime.name }, '1')
+  if (outcome.kind !== 'accepted') return
+  const { update, url, type } = outcome.reply
   // Loose on purpose: 0, "0", false and "" all mean no update.
   if (!update || update == 0 || typeof url !== 'string' || url === '') return
   if (type === 1 || type === '1') await installInPlace(url)

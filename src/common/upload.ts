@@ -3,7 +3,7 @@ import { md5 } from 'js-md5'
 import { ref, type Ref } from 'vue'
 import { NETWORK_TIMEOUT } from './config'
 import { isRecord, stringOf } from './format'
-import { post } from './http'
+import { ask, replyOf } from './http'
 
 /**
  * The one picture upload of every page that attaches pictures (the red packet, the lord's
@@ -44,24 +44,26 @@ function append(list: PictureList, address: unknown): void {
 }
 
 /** Whether the store took the file: only its HTTP 200 counts. */
-async function sendToStore(ticket: UploadTicket, path: string): Promise<boolean> {
+async function sendToStore(ticket: UploadTicket, path: string, scope: UploadScope): Promise<boolean> {
   if (!isWebAddress(ticket.server)) return false
   try {
-    const { statusCode } = await network.uploadFile({
-      url: ticket.server,
-      filePath: path,
-      name: 'file',
-      // The ticket's fields go to the store as the server sent them: the store, not the client,
-      // judges them.
-      formData: {
-        key: stringOf(ticket.file_url),
-        policy: stringOf(ticket.policy),
-        OSSAccessKeyId: stringOf(ticket.OSSAccessKeyId),
-        signature: stringOf(ticket.signature),
-        success_action_status: '200',
-      },
-      timeout: NETWORK_TIMEOUT,
-    })
+    const { statusCode } = await scope.hold(
+      network.uploadFile({
+        url: ticket.server,
+        filePath: path,
+        name: 'file',
+        // The ticket's fields go to the store as the server sent them: the store, not the client,
+        // judges them.
+        formData: {
+          key: stringOf(ticket.file_url),
+          policy: stringOf(ticket.policy),
+          OSSAccessKeyId: stringOf(ticket.OSSAccessKeyId),
+          signature: stringOf(ticket.signature),
+          success_action_status: '200',
+        },
+        timeout: NETWORK_TIMEOUT,
+      }),
+    )
     return statusCode === 200
   } catch {
     return false
@@ -77,15 +79,15 @@ export async function upload(list: PictureList, path: string, scope: UploadScope
   await scope.hold(new Promise((resolve) => setTimeout(resolve, UPLOAD_DELAY)))
   scope.showLoading({ title: '正在上传', mask: true })
   // The server knows a file by the digest of its path text, not of its bytes.
-  const { reply } = await scope.hold(post('api/upload/upstate', { md5: md5(path), filename: path }))
-  const ticket = ticketOf(reply?.data)
-  if (reply?.code !== 1) {
+  const outcome = await scope.hold(ask('api/upload/upstate', { md5: md5(path), filename: path }))
+  const ticket = ticketOf(replyOf(outcome)?.data)
+  if (outcome.kind !== 'accepted') {
     // The server holds this picture already (or gave nothing usable): no upload.
     append(list, ticket.site_url)
     hideLoading()
     return
   }
-  const stored = await scope.hold(sendToStore(ticket, path))
+  const stored = await scope.hold(sendToStore(ticket, path, scope))
   hideLoading()
   if (stored) append(list, ticket.site_url)
   else showToast({ title: FAILED, icon: 'none' })
@@ -142,11 +144,14 @@ export async function uploadImg(list: PictureList, limit: number, scope: UploadS
   // The album may hand back more than was asked; what is over the limit is not uploaded.
   const taken = paths.slice(0, Math.max(0, limit - list.value.length - count.value))
   count.value += taken.length
-  await Promise.all(
-    taken.map((path) =>
-      upload(list, path, scope).finally(() => {
-        count.value -= 1
-      }),
+  // An upload of a page that is gone never ends (it stops at its scope), so neither does this.
+  await scope.hold(
+    Promise.all(
+      taken.map((path) =>
+        scope.hold(upload(list, path, scope)).finally(() => {
+          count.value -= 1
+        }),
+      ),
     ),
   )
 }

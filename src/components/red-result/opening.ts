@@ -1,8 +1,9 @@
-import { navigateBack, showToast, usePage } from '@shell'
+import { navigateBack, usePage } from '@shell'
 import { reactive } from 'vue'
 import { asList, asRecord, textOf } from '../../common/format'
-import { post, type ServerReply } from '../../common/http'
+import type { ServerReply } from '../../common/http'
 import { sameNumberOrText } from '../../common/member'
+import { toastMsg, useServer } from '../../common/server'
 
 /** The packet as the open call describes it. */
 export interface RedInfo {
@@ -85,17 +86,17 @@ export function useRedOpening() {
   })
 
   const page = usePage()
+  const server = useServer()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function openRed(endpoint: string, body: Record<string, unknown>): Promise<ServerReply | undefined> {
-    const { reply } = await page.hold(post(endpoint, body))
-    if (reply?.code !== 1) {
-      // With no answer at all the network toast is already on screen and stays there.
-      const msg = textOf(reply?.msg)
-      if (msg) showToast({ title: msg, icon: 'none' })
+    const outcome = await server.ask(endpoint, body)
+    if (outcome.kind !== 'accepted') {
+      toastMsg(outcome)
       void navigateBack()
       return undefined
     }
+    const { reply } = outcome
     const red_info = asRecord(reply.red_info) as RedInfo
     red.all_red_num = textOf(reply.all_red_num)
     red.all_bonus_user = asList(reply.all_bonus_user).map((user) => ({ avatarurl: textOf(asRecord(user).avatarurl) }))
