@@ -190,8 +190,16 @@ describe('saving, sharing and copying', () => {
     await h.tap('取消')
     expect(h.find('保存图片')).toBeUndefined()
     await h.tap('分享专属海报')
-    h.page().querySelector<HTMLElement>('[data-share-sheet]')!.click()
+    h.page().querySelector<HTMLElement>('.page-sheet')!.click()
     await h.settle()
+    expect(h.find('保存图片')).toBeUndefined()
+  })
+
+  it('leaves the page on the back key, sheet and all', async () => {
+    const h = await openPosters()
+    await h.tap('分享专属海报')
+    await h.back()
+    expect(h.route).toBe('pages/index/index')
     expect(h.find('保存图片')).toBeUndefined()
   })
 

@@ -270,7 +270,10 @@ describe('the agreement', () => {
 
   it.each([
     ['"拒绝"', (h: Harness) => h.tap('拒绝')],
-    ['the close icon', (h: Harness) => h.page().querySelector<HTMLElement>('.lord__close')!.click()],
+    [
+      'the close icon',
+      (h: Harness) => h.page().querySelector<HTMLElement>('[aria-label="领主协议"] [aria-label="关闭"]')!.click(),
+    ],
   ])('%s closes the agreement', async (_case, close) => {
     const h = await openBoard()
     await h.tap('我要成为领主')
@@ -278,6 +281,14 @@ describe('the agreement', () => {
     await h.settle()
     expect(h.find('我已阅读并同意')).toBeUndefined()
     expect(chooserOpen(h)).toBe(false)
+  })
+
+  it('leaves the page on the back key, agreement and all: only its own controls close it', async () => {
+    const h = await openBoard()
+    await h.tap('我要成为领主')
+    await h.back()
+    expect(h.route).toBe('pages/index/index')
+    expect(h.find('我已阅读并同意')).toBeUndefined()
   })
 })
 
