@@ -171,10 +171,12 @@ export default defineConfig({
   ],
   base: './',
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@shell': fileURLToPath(new URL('./shell', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@shell', replacement: fileURLToPath(new URL('./shell', import.meta.url)) },
+      // Leaflet's module build: no CommonJS wrapper to run, and what the map does not use is left out.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
   },
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400 },
