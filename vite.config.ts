@@ -100,7 +100,8 @@ const TOKEN_KEY = 'app:user_key'
 // The entry page is the first screen of every launch: its code is fetched beside the entry's, not
 // after the entry has run. The map's code only on the home road: a phone that holds a token stays
 // on the home map, one without it is sent to the guide or the sign-in, which need no map, so a
-// small script in the page decides before the entry runs.
+// small script in the page decides before the entry runs. Every link asks in CORS mode, as the
+// entry's loader does for the code and the stylesheet: a preload in another mode is not used.
 function preloadEntryPage(page: string, signedInOnly: string): Plugin {
   return {
     name: 'preload-entry-page',
@@ -134,7 +135,7 @@ function preloadEntryPage(page: string, signedInOnly: string): Plugin {
           ? [
               {
                 tag: 'script',
-                children: `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))for(const[r,h]of ${JSON.stringify(mapLinks)}){const l=document.createElement('link');l.rel=r;r==='preload'?(l.as='style'):(l.crossOrigin='');l.href=h;document.head.appendChild(l)}}catch{}`,
+                children: `try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))for(const[r,h]of ${JSON.stringify(mapLinks)}){const l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}}catch{}`,
                 injectTo: 'head' as const,
               },
             ]
@@ -170,16 +171,24 @@ export default defineConfig({
   ],
   base: './',
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@shell': fileURLToPath(new URL('./shell', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@shell', replacement: fileURLToPath(new URL('./shell', import.meta.url)) },
+      // Leaflet's module build: no CommonJS wrapper to run, and what the map does not use is left out.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
   },
   publicDir: false,
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 400 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'shell/**/*.test.ts',
+      'server/**/*.test.ts',
+      'test/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     setupFiles: ['test/setup.ts'],
     // vant's per-component styles are CSS files imported from its ES modules: let vite take them.
     server: { deps: { inline: ['vant'] } },

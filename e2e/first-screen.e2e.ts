@@ -46,6 +46,23 @@ describe('the first screen', () => {
     }
   })
 
+  it('of a signed-in phone fetches each file of the client once', async () => {
+    const token = await signUp('oWx-demo-0001', '小舟')
+    const { page, requests } = await phoneLoggingRequests()
+    await page.context().addInitScript((saved) => {
+      localStorage.setItem('app:user_key', JSON.stringify(saved))
+      localStorage.setItem('app:launchFlag', 'true')
+    }, token)
+    await page.goto(baseURL())
+    await waitForRoute(page, 'pages/index/index')
+    // The map is drawn only once its code and its stylesheet are in.
+    await page.waitForFunction((home) => document.querySelectorAll(`${home} .leaflet-tile-loaded`).length >= 6, HOME)
+
+    const files = requests.filter((path) => path.includes('/assets/'))
+    expect(files.some((path) => /\/WebMap-[^/]+\.css$/.test(path))).toBe(true)
+    expect(files.filter((path, i) => files.indexOf(path) !== i)).toEqual([])
+  })
+
   it('of a signed-in phone asks for the map code beside the entry, before the app has run', async () => {
     const { page } = await phoneLoggingRequests()
     await page.goto(baseURL())

@@ -45,6 +45,13 @@ describe('buying a membership', () => {
     await vip.getByText('购买会员', { exact: true }).click()
     await expect(vip.getByText('需要支付(元)').isVisible()).resolves.toBe(true)
     await expect(vip.locator('.pay__amount').textContent()).resolves.toBe('9.90')
+    // The chooser covers the page under its title bar, not the bar.
+    const [sheet, body] = await Promise.all([
+      vip.locator('.pay').boundingBox(),
+      vip.locator('.shell-page__body').boundingBox(),
+    ])
+    expect(body!.y).toBeGreaterThan(0)
+    expect(Math.round(sheet!.y)).toBe(Math.round(body!.y))
     await vip.getByText('钱包支付', { exact: true }).click()
     await expect.poll(() => vip.getByRole('radio', { checked: true }).textContent()).toContain('钱包支付')
     expect(await page.evaluate(() => [...document.fonts].map((face) => face.family).join())).not.toMatch(/icon/i)

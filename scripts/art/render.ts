@@ -8,7 +8,7 @@ import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { goodsArt } from '../../server/shop'
-import { indexedPng, indicesOf, paletteOf } from './palette'
+import { indexedPng, indicesOf, paletteOf } from '../../server/png'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..', '..')

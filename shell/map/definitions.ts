@@ -77,4 +77,5 @@ export const DEFAULT_MARKER_LABEL = '标记'
  * The tile address, an `{z}/{x}/{y}` template (build setting VITE_MAP_TILES). By default the
  * sandbox's own tiles beside the client, so that the demo needs no outside service and no key.
  */
-export const MAP_TILES: string = (import.meta.env.VITE_MAP_TILES as string | undefined) || 'sandbox/tiles/{z}/{x}/{y}.svg'
+export const MAP_TILES: string =
+  (import.meta.env.VITE_MAP_TILES as string | undefined) || 'sandbox/tiles/{z}/{x}/{y}.png'

@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 import { isPressKey } from '../press'
 import type { MapMarker } from './definitions'
 import { markerOf, type DrawnMarker } from './geometry'

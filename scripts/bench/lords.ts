@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
+import { CPU_SLOWDOWN, HOME, median, signIn, type Section } from './lib'
 
 /**
  * The lord pages' section of the bench, CPU slowed down: the board opened from the home map's badge
@@ -7,17 +8,10 @@ import type { Browser, Page } from 'playwright-core'
  * 200 held districts against 10.
  */
 
-const HOME = '.shell-page[data-route="pages/index/index"]'
 const BOARD = '.shell-page[data-route="pages/map/author"]'
 const PACKET = '.shell-page[data-route="pages/red/info"]'
 const CITY = '.shell-page[data-route="pages/user/city"]'
 const RUNS = 9
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 type Sim = { __sim: { navigateTo(url: string): Promise<void>; navigateBack(): Promise<void> } }
 
@@ -81,7 +75,7 @@ async function packetNearby(url: string, token: string): Promise<number> {
   return pois[0]!.id
 }
 
-export async function lordsFigures(browser: Browser, url: string, token: string, slowdown: number): Promise<void> {
+async function lordsFigures(browser: Browser, url: string, token: string, slowdown: number): Promise<void> {
   const packetId = await packetNearby(url, token)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
@@ -130,4 +124,9 @@ export async function lordsFigures(browser: Browser, url: string, token: string,
   } finally {
     await context.close()
   }
+}
+
+export const lords: Section = {
+  name: 'lords',
+  run: async ({ browser, url }) => lordsFigures(browser, url, await signIn(url), CPU_SLOWDOWN),
 }

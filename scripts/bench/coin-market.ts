@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
+import { CPU_SLOWDOWN, median, signIn, type Section } from './lib'
 
 /** The coin market's section of the bench: a long list appended page by page, and a sideways drag over it. */
 
@@ -8,11 +9,6 @@ const PAGES = 20
 /** The wide table's alignment timer. */
 const ALIGN_MS = 50
 const DRAG_RUNS = 7
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
 
 /** A page of sell orders from other members, so every row offers its button. */
 function pageOfOrders(page: number): object {
@@ -99,12 +95,7 @@ function dragHeader(page: Page, to: number): Promise<{ lag: number; moves: numbe
   })`) as Promise<{ lag: number; moves: number }>
 }
 
-export async function coinMarketFigures(
-  browser: Browser,
-  url: string,
-  token: string,
-  cpuSlowdown: number,
-): Promise<void> {
+async function coinMarketFigures(browser: Browser, url: string, token: string, cpuSlowdown: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   try {
     await context.addInitScript((saved) => {
@@ -149,4 +140,9 @@ export async function coinMarketFigures(
   } finally {
     await context.close()
   }
+}
+
+export const coinMarket: Section = {
+  name: 'coin-market',
+  run: async ({ browser, url }) => coinMarketFigures(browser, url, await signIn(url), CPU_SLOWDOWN),
 }

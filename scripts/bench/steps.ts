@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import { CPU_SLOWDOWN, HOME, median, signIn, type Section } from './lib'
 
 /**
  * The steps tab's section of the bench, CPU slowed down: a tap on the tab until the chart has been
@@ -7,17 +8,10 @@ import type { Browser } from 'playwright-core'
  */
 
 const WALK = '.shell-page[data-route="pages/walk/index"]'
-const HOME = '.shell-page[data-route="pages/index/index"]'
 const SHOWS = 15
 const STEPS = 6180
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-export async function stepsFigures(browser: Browser, url: string, token: string, slowdown: number): Promise<void> {
+async function stepsFigures(browser: Browser, url: string, token: string, slowdown: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     await context.addInitScript(
@@ -88,4 +82,9 @@ export async function stepsFigures(browser: Browser, url: string, token: string,
   } finally {
     await context.close()
   }
+}
+
+export const steps: Section = {
+  name: 'steps',
+  run: async ({ browser, url }) => stepsFigures(browser, url, await signIn(url), CPU_SLOWDOWN),
 }
