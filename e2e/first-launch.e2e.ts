@@ -16,13 +16,13 @@ describe('a first launch on a new phone', () => {
     await waitForRoute(page, 'pages/index/guide')
     // The first swipe comes as soon as the launch is over, as a user's would.
     await waitForSettled(page)
-    await expect(page.locator('img[alt="引导页1"]').isVisible()).resolves.toBe(true)
+    await expect(page.locator('img[alt^="附近红包"]').isVisible()).resolves.toBe(true)
     await screenshot(page, 'first-launch-1-guide')
   })
 
   it('swipes through the guide; the fourth picture leads to sign-in', async () => {
     for (let i = 0; i < 3; i++) await swipeLeft(page, GUIDE)
-    const last = page.locator('img[alt="引导页4"]')
+    const last = page.locator('img[alt^="成为领主"]')
     // The swipe settles with a short animation: the last picture ends centred on the screen it covers.
     const centre = async () => {
       const box = await last.boundingBox()

@@ -62,7 +62,7 @@ describe.each(SCREENS)('on a %i × %i screen', (width, height) => {
     const page = await phoneOf(width, height)
     await page.goto(baseURL())
     await waitForRoute(page, 'pages/index/guide')
-    const first = page.locator('img[alt="引导页1"]')
+    const first = page.locator('img[alt^="附近红包"]')
     await expect
       .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0)
@@ -118,8 +118,8 @@ describe('the guide on a first launch', () => {
     })
     await page.goto(baseURL())
     await waitForRoute(page, 'pages/index/guide')
-    for (const alt of ['引导页1', '引导页2']) {
-      const picture = page.locator(`img[alt="${alt}"]`)
+    for (const headline of ['附近红包', '发布红包']) {
+      const picture = page.locator(`img[alt^="${headline}"]`)
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0)

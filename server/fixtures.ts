@@ -184,7 +184,7 @@ const SYSTEM_MESSAGES: readonly MessageSpec[] = [
   {
     kind: 'system',
     title: '系统维护通知',
-    color: '#0081ff',
+    color: '#0073e3',
     content: '本周日 02:00-04:00 进行系统维护，期间领取的红包可能延迟到账，敬请谅解。',
     link: NO_LINK,
     minutesAgo: 90,
@@ -193,7 +193,7 @@ const SYSTEM_MESSAGES: readonly MessageSpec[] = [
   {
     kind: 'system',
     title: '芒舟会员上线',
-    color: '#f37b1d',
+    color: '#b05309',
     content: '开通芒舟会员，发布红包可上传9张图片，舟币可兑换为现金。',
     link: { open_type: 3, url: '/pages/user/vip' },
     minutesAgo: 60 * 26,
@@ -215,7 +215,7 @@ const OWN_MESSAGES: Record<number, readonly MessageSpec[]> = {
     {
       kind: 'me',
       title: '红包到账',
-      color: '#39b54a',
+      color: '#2a8637',
       content: '你在人民公园附近领取的红包 0.88 元已存入钱包。',
       link: { open_type: 3, url: '/pages/history/money' },
       minutesAgo: 25,
@@ -224,7 +224,7 @@ const OWN_MESSAGES: Record<number, readonly MessageSpec[]> = {
     {
       kind: 'me',
       title: '舟币奖励',
-      color: '#f37b1d',
+      color: '#b05309',
       content: '昨日步数兑换的 12.500 舟币已到账。',
       link: { open_type: 3, url: '/pages/history/coin' },
       minutesAgo: 60 * 9,
@@ -244,7 +244,7 @@ const OWN_MESSAGES: Record<number, readonly MessageSpec[]> = {
     {
       kind: 'me',
       title: '会员开通成功',
-      color: '#f37b1d',
+      color: '#b05309',
       content: '你的芒舟会员有效期至 2030-12-31 23:59:59。',
       link: { open_type: 3, url: '/pages/user/vip' },
       minutesAgo: 60 * 24 * 3,

@@ -143,7 +143,7 @@ function districtPacket(area_code: string): NewRedPacket {
     count: 2000,
     coinMilli: 500,
     title: `${name}每日福利红包，人人有份。领取后舟币可在“我的舟币”中查看。`,
-    title_color: '#e54d42',
+    title_color: '#e02c1f',
     imgs: [],
     img_class: 'col-3',
   }
@@ -236,7 +236,7 @@ export class RedPackets {
         lon: CENTRE.lon + 0.002,
         range: 5000,
         title: '周末一起去深圳湾徒步看日落，报名请打开淘宝搜索“芒舟徒步”。',
-        title_color: '#0081ff',
+        title_color: '#0073e3',
         imgs: [`${IMG}walk-1.svg`, `${IMG}walk-2.svg`],
         img_class: 'col-2',
         // Not a web address: the packet page leaves it alone.

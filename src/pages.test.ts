@@ -79,8 +79,9 @@ describe('the page table', () => {
       await h.settle()
       expect(h.route).toBe(route)
       expect(h.lastToast).not.toBe('页面不存在')
+      // An empty title shows no heading at all: a screen reader would find an empty one.
       const heading = h.page().querySelector('.shell-titlebar__title')
-      if (bar) expect(heading?.textContent).toBe(title)
+      if (bar && title) expect(heading?.textContent).toBe(title)
       else expect(heading).toBeNull()
     },
   )
@@ -115,8 +116,9 @@ describe('the tab bar', () => {
       const h = await launch()
       if (route !== 'pages/index/index') await h.tap(TAB_TEXT[route]!)
       expect(h.route).toBe(route)
+      // An empty title shows no heading at all: a screen reader would find an empty one.
       const heading = h.page().querySelector('.shell-titlebar__title')
-      if (bar) expect(heading?.textContent).toBe(title)
+      if (bar && title) expect(heading?.textContent).toBe(title)
       else expect(heading).toBeNull()
     },
   )

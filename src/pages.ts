@@ -55,7 +55,8 @@ export const pages: RouteDef[] = [
   }),
   page('pages/history/withdraw', '提现明细', () => import('./pages/history/withdraw.vue'), { bounce: false }),
   page('pages/invite/index', '邀请好友', () => import('./pages/invite/index.vue'), { ...noBar, bounce: false }),
-  page('pages/index/guide', '引导页', () => import('./pages/index/guide.vue'), noBar),
+  // The pictures are light up to the top edge.
+  page('pages/index/guide', '引导页', () => import('./pages/index/guide.vue'), { ...noBar, statusBarText: 'dark' }),
   page('pages/user/withdraw', '我要提现', () => import('./pages/user/withdraw.vue'), {
     buttons: [{ text: '明细', fontSize: 15 }],
     background: '#FEFEFE',
@@ -96,7 +97,7 @@ export const pages: RouteDef[] = [
   }),
   page('pages/map/trade', '领主交易大厅', () => import('./pages/map/trade.vue'), { ...pullBottom, pullBackground: RED_TOP }),
   page('pages/map/buys_log', '我的购买记录', () => import('./pages/map/buys_log.vue'), pullBottom),
-  page('pages/user/login', '登录', () => import('./pages/user/login.vue'), noBar),
+  page('pages/user/login', '登录', () => import('./pages/user/login.vue'), { ...noBar, statusBarText: 'dark' }),
   page('pages/error/404', '网络错误', () => import('./pages/error/404.vue'), { bounce: false }),
   page('pages/user/bonus', '舟币分红', () => import('./pages/user/bonus.vue'), {
     buttons: [{ text: '规则', fontSize: 14 }],
@@ -113,12 +114,18 @@ export const pages: RouteDef[] = [
     pullDownColor: '#42b983',
   }),
   page('pages/user/vip', '芒舟会员', () => import('./pages/user/vip.vue')),
-  page('pages/task/index', '福利', () => import('./pages/task/index.vue'), { ...noBar, bounce: false }),
+  page('pages/task/index', '福利', () => import('./pages/task/index.vue'), {
+    ...noBar,
+    bounce: false,
+    statusBarText: 'dark',
+  }),
   page('pages/card/add', '发布佣金', () => import('./pages/card/add.vue'), { bounce: false }),
   page('pages/walk/index', '步数赚舟币', () => import('./pages/walk/index.vue'), {
     buttons: [{ text: '规则', fontSize: 15 }],
     background: '#1DD49E',
     titleColor: '#ffffff',
+    // Light text would not stand out from the light green.
+    statusBarText: 'dark',
     bounce: false,
   }),
   page('pages/invite/code', '填写邀请码', () => import('./pages/invite/code.vue'), { ...noBar, bounce: false }),

@@ -13,7 +13,7 @@ export function extendMembership(store: Store, user: User, months: number, now =
   store.addMessage(user.id, {
     kind: 'me',
     title: '会员开通成功',
-    color: '#f37b1d',
+    color: '#b05309',
     content: `已开通芒舟会员${months}个月，有效期至 ${chinaTime(user.vipUntil)}。`,
     link: { open_type: 3, url: '/pages/user/vip' },
   })

@@ -13,6 +13,18 @@ import errorPage from '../../src/hybrid/error.html?raw'
 
 /** Web views in a browser: iframes laid over the page's body. Limits: see definitions.ts. */
 
+/** A frame's name for a screen reader until the page it shows names itself. */
+const FRAME_TITLE = '网页'
+
+/** The shown page's own title, where its origin lets the app read it. */
+function pageTitle(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentDocument?.title.trim() ?? ''
+  } catch {
+    return ''
+  }
+}
+
 function frameAddress(frame: HTMLIFrameElement): string | null {
   try {
     return frame.contentWindow?.location.href ?? null
@@ -53,6 +65,7 @@ class BrowserWebView implements WebViewHandle {
     })
     this.frame = doc.createElement('iframe')
     this.frame.className = 'shell-webview__frame'
+    this.frame.title = FRAME_TITLE
     // No navigation of the app itself from inside the page; scripts, forms and new windows stay.
     this.frame.setAttribute(
       'sandbox',
@@ -139,6 +152,7 @@ class BrowserWebView implements WebViewHandle {
     else if (this.goingBack) this.goingBack = false
     else if (shown === null || shown !== this.entries[this.entries.length - 1]) this.entries.push(shown)
     this.container.dataset.address = shown ?? ''
+    this.frame.title = pageTitle(this.frame) || FRAME_TITLE
     if (address !== null && isWebAddress(address)) this.inject()
     this.progress(false)
     this.render.settle(true)

@@ -116,6 +116,12 @@ describe('in a browser', () => {
     expect(container.dataset.address).toBe(ERROR_PAGE)
   })
 
+  it('names its frame for a screen reader by the title of the page it shows', async () => {
+    const { h, frame } = await inBrowser()
+    await h.advance(100)
+    expect(frame.title).toBe('页面无法打开')
+  })
+
   it('takes requests only from the view’s own frame, and none once it has closed', async () => {
     const { h, frame } = await inBrowser()
     const stranger = document.createElement('iframe')

@@ -8,6 +8,14 @@ async function firstLaunch(options: LaunchOptions = {}) {
   return h
 }
 
+/** The words each guide picture shows, its headline and its line, which a screen reader reads out. */
+const WORDS = [
+  '附近红包 一抢即得。打开地图，身边的红包一目了然',
+  '发布红包 让广告更有价值。每一份红包，都精准送到附近的人手中',
+  '走路赚舟币。每天走一走，步数自动换舟币',
+  '成为领主 坐享收益。占领一片地盘，周边红包持续为你分成',
+] as const
+
 const carousel = (h: Harness) => h.page().querySelector<HTMLElement>('.carousel')!
 const shown = (h: Harness) => h.page().querySelector('.carousel__slide[aria-hidden="false"] img')?.getAttribute('alt')
 const fetched = (h: Harness) => [...h.page().querySelectorAll('img')].map((img) => img.getAttribute('src')).sort()
@@ -24,24 +32,31 @@ describe('the first-launch guide', () => {
   it('comes up when the first call is rejected and the guide was never seen, on its first picture', async () => {
     const h = await firstLaunch()
     expect(h.stack).toEqual(['pages/index/guide'])
-    expect(shown(h)).toBe('引导页1')
+    expect(shown(h)).toBe(WORDS[0])
     expect(h.page().querySelector('.carousel__dots')).toBeNull()
   })
 
   it('turns with the arrow keys, and wraps round at neither end', async () => {
     const h = await firstLaunch()
     await arrow(h, 'ArrowLeft')
-    expect(shown(h)).toBe('引导页1')
-    await arrow(h, 'ArrowRight', 5)
-    expect(shown(h)).toBe('引导页4')
+    expect(shown(h)).toBe(WORDS[0])
+    // Each picture is named by the words it shows.
+    const named: unknown[] = []
+    for (let i = 0; i < 3; i++) {
+      await arrow(h, 'ArrowRight')
+      named.push(shown(h))
+    }
+    expect(named).toEqual(WORDS.slice(1))
+    await arrow(h, 'ArrowRight', 2)
+    expect(shown(h)).toBe(WORDS[3])
     await arrow(h, 'ArrowLeft')
-    expect(shown(h)).toBe('引导页3')
+    expect(shown(h)).toBe(WORDS[2])
   })
 
   it.each([
-    [0, '引导页1'],
-    [1, '引导页2'],
-    [2, '引导页3'],
+    [0, WORDS[0]],
+    [1, WORDS[1]],
+    [2, WORDS[2]],
   ])('does nothing on a tap on the picture %i steps on, %s', async (steps, picture) => {
     const h = await firstLaunch()
     await arrow(h, 'ArrowRight', steps)
@@ -54,7 +69,7 @@ describe('the first-launch guide', () => {
   it('on the fourth picture remembers the guide and opens sign-in on top of it', async () => {
     const h = await firstLaunch()
     await arrow(h, 'ArrowRight', 3)
-    await h.tap('引导页4')
+    await h.tap(WORDS[3])
     expect(h.stored('launchFlag')).toBe(true)
     expect(h.stack).toEqual(['pages/index/guide', 'pages/user/login'])
   })
@@ -74,7 +89,7 @@ describe('the first-launch guide', () => {
   ])('on the fourth picture, %s is a tap: %s', async (_case, taps, [fromX, fromY], [toX, toY]) => {
     const h = await firstLaunch()
     await arrow(h, 'ArrowRight', 3)
-    const last = h.page().querySelector<HTMLImageElement>('img[alt="引导页4"]')!
+    const last = h.page().querySelector<HTMLImageElement>(`img[alt="${WORDS[3]}"]`)!
     last.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: fromX, clientY: fromY }))
     last.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: toX, clientY: toY, detail: 1 }))
     await h.settle()
@@ -90,7 +105,7 @@ describe('the first-launch guide', () => {
     expect(start()).toHaveLength(1)
     expect(start().filter((button) => !button.closest('[inert]'))).toEqual([])
     await arrow(h, 'ArrowRight')
-    const last = h.page().querySelector<HTMLImageElement>('img[alt="引导页4"]')!
+    const last = h.page().querySelector<HTMLImageElement>(`img[alt="${WORDS[3]}"]`)!
     last.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 320, clientY: 400 }))
     last.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 60, clientY: 400, detail: 1 }))
     await h.settle()
@@ -107,7 +122,7 @@ describe('the first-launch guide', () => {
   it('opens sign-in all the same when the flag cannot be stored', async () => {
     const h = await firstLaunch({ sim: { storageWrites: 'fail' } })
     await arrow(h, 'ArrowRight', 3)
-    await h.tap('引导页4')
+    await h.tap(WORDS[3])
     expect(h.stored('launchFlag')).toBeUndefined()
     expect(h.route).toBe('pages/user/login')
     expect(h.dialogs).toEqual([])
@@ -116,7 +131,7 @@ describe('the first-launch guide', () => {
   it('on the back key of sign-in quits the app instead of going back to the guide', async () => {
     const h = await firstLaunch()
     await arrow(h, 'ArrowRight', 3)
-    await h.tap('引导页4')
+    await h.tap(WORDS[3])
     await h.back()
     expect(h.sim.records.quits).toBe(1)
     expect(h.stack).toEqual(['pages/index/guide', 'pages/user/login'])
