@@ -68,7 +68,7 @@ export async function albumFiles(names: string[]): Promise<{ name: string; mimeT
 
 export async function openForm(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/red/add'),
+    (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/red/add'),
   )
   await waitForRoute(page, 'pages/red/add')
 }

@@ -127,7 +127,7 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run
 }
 
-export function navigateTo(url: string): Promise<void> {
+export function openPage(url: string): Promise<void> {
   return serial(async () => {
     const entry = await create(url, false)
     const below = top()

@@ -3,7 +3,7 @@ import { launch } from '../../test/harness'
 import { Jump } from '../../src/common/navigate'
 import { ShellError } from '../errors'
 import { useImpl } from '../platform'
-import { navigateTo, top } from '../router/router'
+import { openPage, top } from '../router/router'
 import { ERROR_PAGE, RENDER_LIMIT_MS } from './definitions'
 import { webview } from './service'
 import { simWebView } from './sim'
@@ -81,7 +81,7 @@ describe('web views by id', () => {
     const h = await launch()
     Jump({ open_type: 6, url: PAGE })
     await h.advance(100)
-    await navigateTo('/pages/set/index')
+    await openPage('/pages/set/index')
     await h.advance(400)
     expect(h.sim.records.webviews.map((record) => record.page)).toEqual(['pages/web/webjs'])
     await h.back()

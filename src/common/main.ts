@@ -7,11 +7,10 @@ import { buildDeviceRecord, deviceRecord, replaceDeviceRecord } from './device'
 import { globals } from './globals'
 import { createHttp, installHttp, requestRule, responseRule } from './http'
 import { readToken } from './member'
-import { Jump, navigateTo } from './navigate'
+import { Jump } from './navigate'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    navigateTo: typeof navigateTo
     Jump: typeof Jump
   }
 }
@@ -72,7 +71,6 @@ export function start({ mount, serverRoot }: StartOptions): VueApp {
   )
 
   const app = createShellApp(App, appConfig)
-  app.config.globalProperties.navigateTo = navigateTo
   app.config.globalProperties.Jump = Jump
   app.component(
     'CuCustom',

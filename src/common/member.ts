@@ -66,9 +66,3 @@ export function sameNumberOrText(value: unknown, expected: number | string): boo
   if (value === null || value === undefined || value === '') return false
   return String(value) === String(expected)
 }
-
-/** The digits before the decimal point, without rounding: 12.99 gives 12. */
-export function wholePart(value: unknown): number {
-  const digits = /^\s*(-?\d+)/.exec(String(value ?? ''))
-  return digits ? Number(digits[1]) : 0
-}

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { answerPayment, paymentSheet } from '@shell/payment/sim'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
@@ -48,7 +48,7 @@ const answers = (answer: SimState['payment']['answer'], failText = ''): Partial<
 async function openChooser(replies: Record<string, ReplyScript>, sim: Partial<SimState> = answers('pay')): Promise<Harness> {
   actions.length = 0
   const h = await launch({ sim, replies: { 'api/config/paychannel': { code: 1, paychannel: { alipay: '1', wxpay: '1', money: '1' } }, ...replies } })
-  await navigateTo('/pages/test/lord')
+  await openPage('/pages/test/lord')
   await h.settle()
   await h.tap('我已阅读并同意')
   return h

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref, type Ref } from 'vue'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -32,7 +32,7 @@ async function open(held: string[], limit: number, upstate: ReplyScript = { code
     storage: { user_key: 'token-1', launchFlag: true },
     replies: { 'api/upload/upstate': upstate },
   })
-  await navigateTo('/pages/test/pictures')
+  await openPage('/pages/test/pictures')
   await h.settle()
   h.dialogs.length = 0
   return h

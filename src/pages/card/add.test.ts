@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
@@ -38,8 +38,8 @@ async function openForm(replies: Record<string, ReplyScript> = {}, sim: Partial<
     },
   })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/card/index')
-  await navigateTo(`/${ROUTE}`)
+  await openPage('/pages/card/index')
+  await openPage(`/${ROUTE}`)
   await h.settle()
   h.dialogs.length = 0
   return h
@@ -167,11 +167,11 @@ describe('the link offered from the clipboard', () => {
     const h = await openForm({}, { clipboardText: 'https://shop.test/' })
     await h.cancel()
     expect(field(h, '网址链接(选填)').value).toBe('')
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.back()
     expect(h.modal?.content).toBe('是否粘贴链接：https://shop.test/')
     await h.confirm()
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.back()
     expect(h.modal).toBeUndefined()
   })

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
@@ -35,7 +35,7 @@ async function openMarket(replies: Record<string, ReplyScript> = {}, sim: Partia
   await h.advance(1600)
   h.dialogs.length = 0
   h.requests.length = 0
-  await navigateTo('/pages/coin/index')
+  await openPage('/pages/coin/index')
   await h.settle()
   return h
 }

@@ -1,4 +1,4 @@
-import { navigateTo, switchTab, webview } from '@shell'
+import { openPage, switchTab, webview } from '@shell'
 import { bringToForeground, sendToBackground } from '@shell/app'
 import { RENDER_LIMIT_MS } from '@shell/webview'
 import { simMap } from '@shell/map/sim'
@@ -177,7 +177,7 @@ describe('a refresh', () => {
     await h.settle()
     await switchTab('/pages/index/index')
     await h.advance(100)
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.advance(1000)
     expect(refreshLoadings(h)).toHaveLength(1)
     expect(h.requestsTo('api/red/lists')).toHaveLength(before)

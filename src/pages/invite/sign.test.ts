@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../../test/harness'
 
@@ -10,7 +10,7 @@ describe('the sign-in notice', () => {
     const h = await launch({ storage })
     await h.advance(600)
     const before = h.requests.length
-    await navigateTo('/pages/invite/sign')
+    await openPage('/pages/invite/sign')
     await h.settle()
     expect(h.route).toBe('pages/invite/sign')
     expect(h.page().querySelector('.shell-page__body')?.textContent?.trim()).toBe('必须登录才能激活')

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { type SimState } from '@shell/sim/state'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -46,7 +46,7 @@ async function openBoard(
     },
   })
   await h.afterHomeRefresh()
-  await navigateTo(`/pages/map/author${query}`)
+  await openPage(`/pages/map/author${query}`)
   await h.settle()
   return h
 }

@@ -1,4 +1,4 @@
-import { navigateTo, showLoading } from '@shell'
+import { openPage, showLoading } from '@shell'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
@@ -28,7 +28,7 @@ async function openForm(replies: Record<string, ReplyScript> = {}, sim: Partial<
   })
   // The home map settles and the start-up fix arrives before the user opens the form.
   await h.advance(1000)
-  await navigateTo(`/${ROUTE}`)
+  await openPage(`/${ROUTE}`)
   await h.settle()
   h.dialogs.length = 0
   return h
@@ -133,6 +133,7 @@ describe('the amounts', () => {
     ['0 packets', [['填写红包个数', '0']], undefined, '1/个', '0', '10'],
     ['no number of packets', [['填写红包个数', '']], undefined, '1/个', '', '10'],
     ['no total', [['填写红包金额', '']], undefined, '1/个', '10', ''],
+    ['a hex total', [['填写红包金额', '0x10']], undefined, '1/个', '10', '0x10'],
   ])('typing %s', async (_, steps, toast, tag, count, total) => {
     const h = await openForm()
     for (const [placeholder, value] of steps) await type(h, placeholder!, value!)

@@ -1,4 +1,4 @@
-import { fileCache, navigateTo } from '@shell'
+import { fileCache, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { post } from '../../common/http'
 import { launch } from '../../../test/harness'
@@ -8,7 +8,7 @@ const signedIn = { user_key: 'tok', launchFlag: true }
 async function settings(storage: Record<string, unknown> = signedIn) {
   const h = await launch({ storage })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/set/index')
+  await openPage('/pages/set/index')
   await h.settle()
   return h
 }
