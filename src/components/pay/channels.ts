@@ -1,8 +1,5 @@
 import { sameNumberOrText } from '../../common/member'
 
-/** How a payment is made: the value of `pay_type` and the provider named to the phone's payment client. */
-export type PayChannel = 'alipay' | 'wxpay' | 'money'
-
 /** The channels the server offers (`paychannel` of `api/config/paychannel`), each offered when it is 1. */
 export interface PayChannels {
   alipay?: unknown
