@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { busyWith, forgetBusy } from '../busy'
 import { ShellError } from '../errors'
-import type { AppConfig, PageQuery, RouteDef, WindowSettings } from './definitions'
+import type { AppConfig, PageQuery, RouteDef } from './definitions'
 import { endPage, newContext, type NavButtonTap, type PageContext, type PageHooks } from './lifecycle'
 
 export interface PageEntry {
@@ -286,10 +286,6 @@ export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number;
 export function setNavigationBarTitle(title: string): void {
   const entry = top()
   if (entry) entry.title = title
-}
-
-export function windowOf(entry: PageEntry): WindowSettings {
-  return entry.def.window
 }
 
 export function getCurrentPages(): PageEntry[] {
