@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../test/harness'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './dialog'
+import { LAUNCH_FLAG_KEY } from '../../src/common/storageKeys'
 
 describe('dialogs', () => {
   it('replaces a toast with a later one, and takes it away after its time', async () => {
@@ -16,7 +17,7 @@ describe('dialogs', () => {
   })
 
   it('takes no taps on the page while a masked loading or a modal is up', async () => {
-    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    const h = await launch({ storage: { [LAUNCH_FLAG_KEY]: true }, replies: { 'api/member/info': { code: -1 } } })
     await h.advance(50)
     showLoading({ title: '请稍后', mask: true })
     expect(await h.tap('微信登录')).toBe(false)
@@ -42,7 +43,7 @@ describe('the one box that toasts and loadings share', () => {
     ['a replaced toast’s time does not end the loading', [toast('发布成功'), wait(500), loading('正在刷新'), wait(1500)], '正在刷新'],
     ['hiding the loading shows nothing', [loading('正在刷新'), hideLoading], null],
   ] as const)('%s', async (_case, steps, shown) => {
-    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    const h = await launch({ storage: { [LAUNCH_FLAG_KEY]: true }, replies: { 'api/member/info': { code: -1 } } })
     await h.advance(50)
     for (const step of steps) {
       if (typeof step === 'number') await h.advance(step)
@@ -63,7 +64,7 @@ describe('the action sheet', () => {
   ]
 
   it('answers the index of the tapped choice, and takes no taps on the page while it is up', async () => {
-    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    const h = await launch({ storage: { [LAUNCH_FLAG_KEY]: true }, replies: { 'api/member/info': { code: -1 } } })
     await h.advance(50)
     const answer = showActionSheet({ itemList: ['两公里', '全区/县', '全市'] })
     await h.settle()

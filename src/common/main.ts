@@ -8,6 +8,7 @@ import { globals } from './globals'
 import { createHttp, installHttp, requestRule, responseRule } from './http'
 import { readToken } from './member'
 import { Jump } from './navigate'
+import { LAUNCH_FLAG_KEY } from './storageKeys'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,7 +18,7 @@ declare module 'vue' {
 
 /** After the server rejected the sign-in: the guide until it has been seen once, then sign-in. */
 function relaunchAtSignIn(): void {
-  const seen = storage.get('launchFlag')
+  const seen = storage.get(LAUNCH_FLAG_KEY)
   void reLaunch(seen ? '/pages/user/login' : '/pages/index/guide')
 }
 

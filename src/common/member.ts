@@ -2,10 +2,11 @@ import { storage, usePage } from '@shell'
 import { ref, type Ref } from 'vue'
 import { isRecord, stringOf } from './format'
 import { post, type ServerReply } from './http'
+import { TOKEN_KEY } from './storageKeys'
 
 /** The sign-in token kept from the last sign-in; '' when there is none. */
 export function readToken(): string {
-  return stringOf(storage.get('user_key'))
+  return stringOf(storage.get(TOKEN_KEY))
 }
 
 /** The signed-in member's own record, as `api/member/info` sends it under `user`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { launch, type LaunchOptions } from '../../../test/harness'
+import { LAUNCH_FLAG_KEY } from '../../common/storageKeys'
 
 /** A first launch: the server rejects the home page's call, and the guide comes up. */
 async function firstLaunch(options: LaunchOptions = {}) {
@@ -20,13 +21,13 @@ describe('the first-launch guide', () => {
     expect(await h.tap(picture)).toBe(true)
     await h.advance(1000)
     expect(h.stack).toEqual(['pages/index/guide'])
-    expect(h.stored('launchFlag')).toBeUndefined()
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBeUndefined()
   })
 
   it('on the fourth picture remembers the guide and opens sign-in on top of it', async () => {
     const h = await firstLaunch()
     await h.tap('引导页4')
-    expect(h.stored('launchFlag')).toBe(true)
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBe(true)
     expect(h.stack).toEqual(['pages/index/guide', 'pages/user/login'])
   })
 
@@ -48,13 +49,13 @@ describe('the first-launch guide', () => {
     last.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: toX, clientY: toY }))
     await h.settle()
     expect(h.route).toBe(taps ? 'pages/user/login' : 'pages/index/guide')
-    expect(h.stored('launchFlag')).toBe(taps ? true : undefined)
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBe(taps ? true : undefined)
   })
 
   it('opens sign-in all the same when the flag cannot be stored', async () => {
     const h = await firstLaunch({ sim: { storageWrites: 'fail' } })
     await h.tap('引导页4')
-    expect(h.stored('launchFlag')).toBeUndefined()
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBeUndefined()
     expect(h.route).toBe('pages/user/login')
     expect(h.dialogs).toEqual([])
   })
