@@ -36,6 +36,12 @@ export default tseslint.config(
               importNames: ['showLoading'],
               message: "Use the page scope's loading, usePage().showLoading: it goes with the page that put it up.",
             },
+            {
+              name: '@shell',
+              importNames: ['openPage'],
+              message:
+                'Open pages through common/navigate: `navigateTo` (with "正在打开" and "页面不存在"), or its `openPage` where an entry opens a page without them.',
+            },
           ],
         },
       ],

@@ -94,7 +94,10 @@ export function precompress(dir: string): string[] {
 // Listed last: the copies are made once everything else has written dist/.
 const precompressed = () => afterBuild('precompressed', (outDir) => void precompress(outDir))
 
-/** Where the web shell keeps the sign-in token (its storage prefix and the key the app uses). */
+/**
+ * Where the web shell keeps the sign-in token: its `STORAGE_PREFIX` and the app's `TOKEN_KEY`. Written
+ * out, as the config loads no app code; the browser test of the first screen fails should they part.
+ */
 const TOKEN_KEY = 'app:user_key'
 
 // The entry page is the first screen of every launch: its code is fetched beside the entry's, not

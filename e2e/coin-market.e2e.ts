@@ -26,7 +26,7 @@ const lines = (page: Page): Locator => market(page).locator('[data-strip="rows"]
 async function openMarket(page: Page): Promise<void> {
   const listed = page.waitForResponse((r) => r.url().endsWith('api/coin_sell/log'))
   await page.evaluate(() =>
-    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/coin/index'),
+    (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/coin/index'),
   )
   await waitForRoute(page, 'pages/coin/index')
   await listed
@@ -212,9 +212,7 @@ describe('two members trade coins in the market', () => {
 
       const mine = page.waitForResponse((r) => r.url().endsWith('api/coin_sell/user'))
       await page.evaluate(() =>
-        (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo(
-          '/pages/coin/user',
-        ),
+        (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/coin/user'),
       )
       await waitForRoute(page, 'pages/coin/user')
       await mine

@@ -9,7 +9,7 @@ const onPage = (page: Page, route: string) => page.locator(`.shell-page[data-rou
 
 async function open(page: Page, route: string): Promise<void> {
   await page.evaluate(
-    (url) => (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo(url),
+    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
     `/${route}`,
   )
   await waitForRoute(page, route)

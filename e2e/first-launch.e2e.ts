@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, GUIDE, screenshot, swipeLeft, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
+import { baseURL, GUIDE, screenshot, STORED, swipeLeft, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
 
 describe('a first launch on a new phone', () => {
   let page: Page
@@ -32,7 +32,7 @@ describe('a first launch on a new phone', () => {
     await screenshot(page, 'first-launch-2-guide-4')
     await last.click()
     await waitForRoute(page, 'pages/user/login')
-    expect(await page.evaluate(() => localStorage.getItem('app:launchFlag'))).toBe('true')
+    expect(await page.evaluate((keys) => localStorage.getItem(keys.launchFlag), STORED)).toBe('true')
     await screenshot(page, 'first-launch-3-sign-in')
   })
 
@@ -50,7 +50,10 @@ describe('a first launch on a new phone', () => {
     )
     expect(asked).toEqual(['allowed'])
     await waitForRoute(page, 'pages/index/index')
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app:user_key') ?? 'null') as unknown)
+    const token = await page.evaluate(
+      (keys) => JSON.parse(localStorage.getItem(keys.token) ?? 'null') as unknown,
+      STORED,
+    )
     expect(typeof token).toBe('string')
     expect(String(token).length).toBeGreaterThan(20)
     // The home tab's next call carries the new token and is accepted.

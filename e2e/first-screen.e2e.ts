@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, usePhones, waitForRoute } from './phone'
+import { baseURL, resetSandbox, STORED, usePhones, waitForRoute } from './phone'
 import { signUp } from './steps'
 
 /** What the first screen of a start fetches, by road. */
@@ -27,10 +27,13 @@ describe('the first screen', () => {
     const token = await signUp('oWx-demo-0001', '小舟')
     const { page, requests } = await phoneLoggingRequests()
     await page.goto(baseURL())
-    await page.evaluate((saved) => {
-      localStorage.setItem('app:user_key', JSON.stringify(saved))
-      localStorage.setItem('app:launchFlag', 'true')
-    }, token)
+    await page.evaluate(
+      ([saved, keys]) => {
+        localStorage.setItem(keys.token, JSON.stringify(saved))
+        localStorage.setItem(keys.launchFlag, 'true')
+      },
+      [token, STORED] as const,
+    )
     requests.length = 0
     await page.reload()
     await waitForRoute(page, 'pages/index/index')
@@ -66,7 +69,7 @@ describe('the first screen', () => {
   it('of a signed-in phone asks for the map code beside the entry, before the app has run', async () => {
     const { page } = await phoneLoggingRequests()
     await page.goto(baseURL())
-    await page.evaluate(() => localStorage.setItem('app:user_key', JSON.stringify('a-kept-token')))
+    await page.evaluate((keys) => localStorage.setItem(keys.token, JSON.stringify('a-kept-token')), STORED)
     // No app code runs: the app would ask for the map itself, and the link must come before it.
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort())
     await page.reload({ waitUntil: 'load' })
@@ -79,10 +82,10 @@ describe('the first screen', () => {
   it('of a start that turns to the sign-in fetches no map code', async () => {
     const { page, requests } = await phoneLoggingRequests()
     await page.goto(baseURL())
-    await page.evaluate(() => {
-      localStorage.removeItem('app:user_key')
-      localStorage.setItem('app:launchFlag', 'true')
-    })
+    await page.evaluate((keys) => {
+      localStorage.removeItem(keys.token)
+      localStorage.setItem(keys.launchFlag, 'true')
+    }, STORED)
     requests.length = 0
     await page.reload()
     await waitForRoute(page, 'pages/user/login')

@@ -6,7 +6,7 @@ import { albumFiles, signedInPhone, signUp } from './steps'
 
 type SimWindow = {
   __sim: {
-    navigateTo(url: string): Promise<void>
+    openPage(url: string): Promise<void>
     sim: { records: { albumSaves: string[]; wechatShares: { scene: string; imageUrl: string; shared: boolean }[] } }
     fileCache: { get(path: string): Blob | undefined; count(): number }
   }
@@ -15,7 +15,7 @@ type SimWindow = {
 const newPhone = usePhones()
 
 async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as SimWindow).__sim.navigateTo(url), `/${route}`)
+  await page.evaluate((url) => (window as unknown as SimWindow).__sim.openPage(url), `/${route}`)
   await waitForRoute(page, route)
 }
 

@@ -7,7 +7,7 @@ import { albumFiles, signedInPhone, signUp } from './steps'
 
 type SimWindow = {
   __sim: {
-    navigateTo(url: string): Promise<void>
+    openPage(url: string): Promise<void>
     backKey(): void
     sim: { payment: { answer: string } }
   }
@@ -29,7 +29,7 @@ async function api(token: string, path: string, body: object = {}): Promise<Reco
 const moneyOf = async (token: string) => ((await api(token, 'api/member/info')).user as { money: number }).money
 
 async function open(page: Page, url: string, route: string): Promise<void> {
-  await page.evaluate((address) => (window as unknown as SimWindow).__sim.navigateTo(address), url)
+  await page.evaluate((address) => (window as unknown as SimWindow).__sim.openPage(address), url)
   await waitForRoute(page, route)
   await waitForSettled(page)
 }

@@ -24,7 +24,7 @@ async function phoneAtMembership(token: string): Promise<Phone> {
 
 async function openMembership(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/user/vip'),
+    (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/user/vip'),
   )
   await waitForRoute(page, 'pages/user/vip')
 }

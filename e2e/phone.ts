@@ -1,12 +1,17 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { STORAGE_PREFIX } from '../shell/storage/web'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../src/common/storageKeys'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 /** A phone-sized browser window on the sandbox server, with a new device each time. */
 
 export const SCREENSHOTS = 'test-results/screenshots'
 export const baseURL = (): string => inject('baseURL')
+
+/** The browser's own keys for the app's sign-in token and first-launch flag, as the web storage writes them. */
+export const STORED = { token: STORAGE_PREFIX + TOKEN_KEY, launchFlag: STORAGE_PREFIX + LAUNCH_FLAG_KEY } as const
 
 let browser: Browser | undefined
 

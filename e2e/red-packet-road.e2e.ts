@@ -80,9 +80,7 @@ describe('the red-packet road: publish, find it on the map, open it, like it, re
 
   it('reads the history, turning the page by scrolling to its end', async () => {
     await page.evaluate(() =>
-      (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo(
-        '/pages/history/red',
-      ),
+      (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/history/red'),
     )
     await waitForRoute(page, 'pages/history/red')
     const cards = page.locator(`${HISTORY} .red-log__card`)

@@ -93,9 +93,7 @@ describe.each(SCREENS)('on a %i × %i screen', (width, height) => {
     const page = await phoneOf(width, height)
     await signedInPhone(page, token)
     await page.evaluate(() =>
-      (window as unknown as { __sim: { navigateTo: (url: string) => Promise<void> } }).__sim.navigateTo(
-        '/pages/error/404',
-      ),
+      (window as unknown as { __sim: { openPage: (url: string) => Promise<void> } }).__sim.openPage('/pages/error/404'),
     )
     await waitForRoute(page, 'pages/error/404')
     const body = page.locator('.shell-page[data-route="pages/error/404"] .shell-page__body')

@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { samplePictures } from '../shell/album/samples'
-import { baseURL, waitForRoute, waitForSettled } from './phone'
+import { baseURL, STORED, waitForRoute, waitForSettled } from './phone'
 
 /** Steps of the red-packet road that several browser tests take. */
 
@@ -20,10 +20,13 @@ export interface Poi {
  */
 export async function signedInPhone(page: Page, token: string, answered?: string): Promise<void> {
   await page.goto(baseURL())
-  await page.evaluate((saved) => {
-    localStorage.setItem('app:user_key', JSON.stringify(saved))
-    localStorage.setItem('app:launchFlag', 'true')
-  }, token)
+  await page.evaluate(
+    ([saved, keys]) => {
+      localStorage.setItem(keys.token, JSON.stringify(saved))
+      localStorage.setItem(keys.launchFlag, 'true')
+    },
+    [token, STORED] as const,
+  )
   const answer = answered && page.waitForResponse((r) => r.url().endsWith(answered))
   await page.reload()
   await waitForRoute(page, 'pages/index/index')
@@ -68,7 +71,7 @@ export async function albumFiles(names: string[]): Promise<{ name: string; mimeT
 
 export async function openForm(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/red/add'),
+    (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/red/add'),
   )
   await waitForRoute(page, 'pages/red/add')
 }

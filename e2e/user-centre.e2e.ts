@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, screenshot, usePhone, waitForRoute, waitForSettled } from './phone'
+import { baseURL, screenshot, STORED, usePhone, waitForRoute, waitForSettled } from './phone'
 
 /** The page on top of the stack. */
 const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
@@ -20,7 +20,7 @@ describe('the user centre of a signed-in member', () => {
 
   it('signs in and shows the mine tab with the server menu and the carousel', async () => {
     await page.goto(baseURL())
-    await page.evaluate(() => localStorage.setItem('app:launchFlag', 'true'))
+    await page.evaluate((keys) => localStorage.setItem(keys.launchFlag, 'true'), STORED)
     await page.reload()
     await waitForRoute(page, 'pages/user/login')
     await waitForSettled(page)
@@ -150,10 +150,10 @@ describe('the user centre of a signed-in member', () => {
     await screenshot(page, 'user-centre-7-clearing')
     await expect.poll(() => toast(page).textContent(), { timeout: 4000 }).toBe('清理完成')
     await screenshot(page, 'user-centre-8-cleared')
-    const kept = await page.evaluate(() => [
-      localStorage.getItem('app:user_key'),
-      localStorage.getItem('app:launchFlag'),
-    ])
+    const kept = await page.evaluate(
+      (keys) => [localStorage.getItem(keys.token), localStorage.getItem(keys.launchFlag)],
+      STORED,
+    )
     expect(kept[0]).toBeTruthy()
     expect(kept[1]).toBe('true')
   })
@@ -164,10 +164,10 @@ describe('the user centre of a signed-in member', () => {
     await screenshot(page, 'user-centre-9-logout-asked')
     await page.locator('.shell-modal__confirm').click()
     await waitForRoute(page, 'pages/user/login')
-    const keys = await page.evaluate(() => [
-      localStorage.getItem('app:user_key'),
-      localStorage.getItem('app:launchFlag'),
-    ])
+    const keys = await page.evaluate(
+      (stored) => [localStorage.getItem(stored.token), localStorage.getItem(stored.launchFlag)],
+      STORED,
+    )
     expect(keys).toEqual([null, null])
     await screenshot(page, 'user-centre-10-signed-out')
   })

@@ -20,7 +20,7 @@ const HISTORY = 'pages/history/withdraw'
 
 async function open(route: string): Promise<void> {
   await page.evaluate(
-    (url) => (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo(url),
+    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
     `/${route}`,
   )
   await waitForRoute(page, route)

@@ -7,7 +7,7 @@ interface SimWindow {
     sim: { records: { browserUrls: string[] } }
     clearRecords: () => void
     backKey: () => void
-    navigateTo: (url: string) => Promise<void>
+    openPage: (url: string) => Promise<void>
   }
 }
 
@@ -15,7 +15,7 @@ const sandboxPage = (name: string, origin = baseURL()): string => new URL(`sandb
 
 async function open(page: Page, route: string, url: string): Promise<void> {
   await page.evaluate(
-    ([r, u]) => (window as unknown as SimWindow).__sim.navigateTo(`/${r}?url=${encodeURIComponent(u)}`),
+    ([r, u]) => (window as unknown as SimWindow).__sim.openPage(`/${r}?url=${encodeURIComponent(u)}`),
     [route, url] as const,
   )
   await waitForRoute(page, route)

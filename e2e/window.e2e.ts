@@ -13,11 +13,11 @@ usePhone(async (phone) => {
   await signedInPhone(page, await signUp('oWx-e2e-window', '窗口'))
 })
 
-type SimWindow = { __sim: { navigateTo(url: string): Promise<void>; navigateBack(): Promise<void> } }
+type SimWindow = { __sim: { openPage(url: string): Promise<void>; navigateBack(): Promise<void> } }
 const onPage = (route: string): Locator => page.locator(`.shell-page[data-route="${route}"]`).filter({ visible: true })
 
 async function open(route: string, query = ''): Promise<Locator> {
-  await page.evaluate((url) => (window as unknown as SimWindow).__sim.navigateTo(url), `/${route}${query}`)
+  await page.evaluate((url) => (window as unknown as SimWindow).__sim.openPage(url), `/${route}${query}`)
   await waitForRoute(page, route)
   await waitForSettled(page)
   return onPage(route)

@@ -36,7 +36,7 @@ export {
 export {
   getCurrentPages,
   navigateBack,
-  navigateTo,
+  openPage,
   redirectTo,
   reLaunch,
   setNavigationBarTitle,

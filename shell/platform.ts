@@ -72,10 +72,6 @@ export function useSimEverywhere(): void {
   for (const name of Object.keys(choice) as ServiceName[]) choice[name] = 'sim'
 }
 
-export function useBrowserDefaults(): void {
-  Object.assign(choice, browserDefaults)
-}
-
 export function pick<T extends object>(service: ServiceName, impls: Record<Impl, T>): T {
   return new Proxy({} as T, {
     get(_target, prop) {

@@ -1,25 +1,22 @@
+import manifest from '../manifest.json'
+
 /**
- * Who the phone app is. The runtime reports these values for the installed app, the device
- * simulator's installer checks packages against them, and the sandbox builds its update packages
- * from them: every side reads them from here, and nothing here may depend on either side.
+ * Who the phone app is, as its package manifest (`manifest.json` at the root) declares it: the
+ * shell reports these values for the installed app, and the sandbox builds its update packages
+ * from them.
  */
 
 /** The application identity that a package must carry to replace the installed app. */
-export const APP_ID = 'io.mangzhou.red'
+export const APP_ID = manifest.appid
 
 /** The signing identity of every release build. */
-export const APP_SIGNER = 'mangzhou-release'
+export const APP_SIGNER = manifest.signer
 
 /** The name the runtime reports for the installed app. */
-export const APP_NAME = '芒舟红包'
+export const APP_NAME = manifest.name
 
 /** The version the runtime reports for the installed app (this release). */
-export const INSTALLED_VERSION = '1.0.3'
+export const INSTALLED_VERSION = manifest.version
 
 /** What an update package declares about itself. */
-export interface PackageManifest {
-  appid: string
-  signer: string
-  version: string
-  name: string
-}
+export type { PackageManifest } from '../shell/runtime/manifest'

@@ -74,7 +74,7 @@ const defaultReplies: Record<string, ReplyScript> = {
 
 export interface LaunchOptions {
   sim?: Partial<SimState>
-  /** Device storage at launch, e.g. `{ user_key: 'token', launchFlag: true }`. */
+  /** Device storage at launch, e.g. `{ [TOKEN_KEY]: 'token', [LAUNCH_FLAG_KEY]: true }` (common/storageKeys). */
   storage?: Record<string, unknown>
   replies?: Record<string, ReplyScript>
   downloads?: Record<string, DownloadScript | 'no-answer'>

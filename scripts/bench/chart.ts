@@ -52,9 +52,9 @@ async function chartFigures(browser: Browser, url: string): Promise<void> {
     const sim = (action: 'open' | 'back') =>
       page.evaluate((act) => {
         const shell = (
-          window as unknown as { __sim: { navigateTo(u: string): Promise<void>; navigateBack(): Promise<void> } }
+          window as unknown as { __sim: { openPage(u: string): Promise<void>; navigateBack(): Promise<void> } }
         ).__sim
-        return act === 'open' ? shell.navigateTo('/pages/user/bonus') : shell.navigateBack()
+        return act === 'open' ? shell.openPage('/pages/user/bonus') : shell.navigateBack()
       }, action)
     await sim('open')
     await page.waitForSelector(`${BONUS} .line-chart[data-draws="1"]`)
@@ -63,7 +63,7 @@ async function chartFigures(browser: Browser, url: string): Promise<void> {
     async function redraw(): Promise<number> {
       const draws = Number(await page.getAttribute(`${BONUS} .line-chart`, 'data-draws'))
       await page.evaluate(() =>
-        (window as unknown as { __sim: { navigateTo(u: string): Promise<void> } }).__sim.navigateTo('/pages/error/404'),
+        (window as unknown as { __sim: { openPage(u: string): Promise<void> } }).__sim.openPage('/pages/error/404'),
       )
       await sim('back')
       await page.waitForSelector(`${BONUS} .line-chart[data-draws="${draws + 1}"]`)

@@ -13,7 +13,7 @@ const PACKET = '.shell-page[data-route="pages/red/info"]'
 const CITY = '.shell-page[data-route="pages/user/city"]'
 const RUNS = 9
 
-type Sim = { __sim: { navigateTo(url: string): Promise<void>; navigateBack(): Promise<void> } }
+type Sim = { __sim: { openPage(url: string): Promise<void>; navigateBack(): Promise<void> } }
 
 /** From `start` (a tap or a page opening, run in the page) until `selector` holds `text` (or, with a number, that many elements); in ms. */
 function timed(
@@ -35,7 +35,7 @@ function timed(
           else requestAnimationFrame(check)
         }
         if (start.tap) document.querySelector<HTMLElement>(start.tap)?.click()
-        else void (window as unknown as Sim).__sim.navigateTo(start.open!)
+        else void (window as unknown as Sim).__sim.openPage(start.open!)
         requestAnimationFrame(check)
       }),
     { start, selector, wanted },

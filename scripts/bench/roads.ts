@@ -58,7 +58,7 @@ const ROADS: Road[] = [
   {
     name: 'coin market',
     signedIn: true,
-    open: `window.__sim.navigateTo('/pages/coin/index')`,
+    open: `window.__sim.openPage('/pages/coin/index')`,
     drawn: `${settled} && !!document.querySelector('.shell-page[data-route="pages/coin/index"] .coin-market__coin')`,
   },
   {

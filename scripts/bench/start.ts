@@ -49,20 +49,20 @@ export const start: Section = {
 
       await page.goto(url)
       await page.evaluate(async () => {
-        const sim = (window as unknown as { __sim: { navigateTo: (u: string) => Promise<void> } }).__sim
-        await sim.navigateTo('/pages/error/404').catch(() => undefined)
+        const sim = (window as unknown as { __sim: { openPage: (u: string) => Promise<void> } }).__sim
+        await sim.openPage('/pages/error/404').catch(() => undefined)
       })
       const opens: number[] = await page.evaluate(async (runs) => {
         const sim = (
           window as unknown as {
-            __sim: { navigateTo: (u: string) => Promise<void>; navigateBack: () => Promise<void> }
+            __sim: { openPage: (u: string) => Promise<void>; navigateBack: () => Promise<void> }
           }
         ).__sim
         const times: number[] = []
         for (let i = 0; i < runs; i++) {
           await sim.navigateBack()
           const start = performance.now()
-          await sim.navigateTo('/pages/error/404')
+          await sim.openPage('/pages/error/404')
           times.push(performance.now() - start)
         }
         return times
@@ -76,7 +76,7 @@ export const start: Section = {
         `navigation start → first server call: app ${median(app).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} — target ≤ 1.5`,
       )
       console.log(
-        `navigateTo → page shown: median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)} ms) — target ≤ 50 ms`,
+        `openPage → page shown: median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)} ms) — target ≤ 50 ms`,
       )
     } finally {
       await context.close()

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo } from '../router/router'
+import { openPage } from '../router/router'
 import { delayed, demoMember, launch, type Harness } from '../../test/harness'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './dialog'
+import { LAUNCH_FLAG_KEY } from '../../src/common/storageKeys'
 
 describe('dialogs', () => {
   it('replaces a toast with a later one, and takes it away after its time', async () => {
@@ -17,7 +18,7 @@ describe('dialogs', () => {
   })
 
   it('takes no taps on the page while a masked loading or a modal is up', async () => {
-    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    const h = await launch({ storage: { [LAUNCH_FLAG_KEY]: true }, replies: { 'api/member/info': { code: -1 } } })
     await h.advance(50)
     showLoading({ title: '请稍后', mask: true })
     expect(await h.tap('微信登录')).toBe(false)
@@ -64,7 +65,7 @@ describe('the one box that toasts and loadings share', () => {
     ],
     ['hiding the loading shows nothing', [loading('正在刷新'), hideLoading], null],
   ] as const)('%s', async (_case, steps, shown) => {
-    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    const h = await launch({ storage: { [LAUNCH_FLAG_KEY]: true }, replies: { 'api/member/info': { code: -1 } } })
     await h.advance(50)
     for (const step of steps) {
       if (typeof step === 'number') await h.advance(step)
@@ -97,7 +98,7 @@ describe('a message and the list reload that follows it', () => {
       },
     })
     await h.advance(1600)
-    await navigateTo('/pages/coin/index')
+    await openPage('/pages/coin/index')
     await h.settle()
     h.reply('api/coin_sell/log', delayed(reloadMs, { code: 1, msg: '', list: [] }))
     h.page().querySelector<HTMLElement>('[data-strip="rows"] .wide-table__line button')?.click()
@@ -120,7 +121,7 @@ describe('the action sheet', () => {
   ]
 
   it('answers the index of the tapped choice, and takes no taps on the page while it is up', async () => {
-    const h = await launch({ storage: { launchFlag: true }, replies: { 'api/member/info': { code: -1 } } })
+    const h = await launch({ storage: { [LAUNCH_FLAG_KEY]: true }, replies: { 'api/member/info': { code: -1 } } })
     await h.advance(50)
     const answer = showActionSheet({ itemList: ['两公里', '全区/县', '全市'] })
     await h.settle()

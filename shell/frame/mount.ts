@@ -4,7 +4,7 @@ import { paymentHooks, sandboxProvider } from '../payment/provider'
 import { paymentSheet } from '../payment/sim'
 import { idle } from '../busy'
 import { fileCache } from '../cache'
-import { navigateBack, navigateTo, pressBack, routerState } from '../router/router'
+import { navigateBack, openPage, pressBack, routerState } from '../router/router'
 import { runtimeHooks } from '../runtime/hooks'
 import { runtime } from '../runtime'
 import { persistSim } from '../sim/persist'
@@ -134,7 +134,7 @@ export function mountDevice(): HTMLElement {
       reopenApp,
       answerWechatLogin,
       sandbox,
-      navigateTo,
+      openPage,
       navigateBack,
       settled: appSettled,
       // The files the phone made (exported posters, picked pictures), for a test to read back.

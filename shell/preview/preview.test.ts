@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { launch } from '../../test/harness'
-import { navigateTo } from '../router/router'
+import { openPage } from '../router/router'
 import { useImpl, useSimEverywhere } from '../platform'
 import { resetSim, sim } from '../sim/state'
 import { preview } from '.'
@@ -28,7 +28,7 @@ describe('the picture preview', () => {
   it('in a browser closes when the page it was opened over is left', async () => {
     const h = await launch()
     useImpl('preview', 'web')
-    await navigateTo('/pages/task/index')
+    await openPage('/pages/task/index')
     await h.settle()
     await preview.previewImage({ urls, current: 0, loop: true })
     await h.advance(500)

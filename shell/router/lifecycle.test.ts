@@ -3,7 +3,7 @@ import { defineComponent, h, ref, type App } from 'vue'
 import { bringToForeground, createShellApp, onAppHide, onAppShow, sendToBackground } from '../app'
 import type { AppConfig } from './definitions'
 import { onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage, type PageScope } from './lifecycle'
-import { navigateBack, navigateTo, reLaunch, startPullDownRefresh, stopPullDownRefresh, top } from './router'
+import { navigateBack, openPage, reLaunch, startPullDownRefresh, stopPullDownRefresh, top } from './router'
 
 const events: string[] = []
 
@@ -81,7 +81,7 @@ afterEach(() => {
 describe('a page’s life', () => {
   it('loads with its query, shows, hides under a new page, shows again and unloads', async () => {
     await mount()
-    await navigateTo('/pages/b/b?id=7&area_code=440305')
+    await openPage('/pages/b/b?id=7&area_code=440305')
     await navigateBack()
     expect(events).toEqual([
       'a load {}',
@@ -98,7 +98,7 @@ describe('a page’s life', () => {
     await mount()
     onAppHide(() => events.push('app hide'))
     onAppShow(() => events.push('app show'))
-    await navigateTo('/pages/b/b')
+    await openPage('/pages/b/b')
     events.length = 0
     sendToBackground()
     sendToBackground()
@@ -109,7 +109,7 @@ describe('a page’s life', () => {
 
   it('hands title-bar taps and pull-down to the page on top, which ends the refresh itself', async () => {
     const root = await mount()
-    await navigateTo('/pages/b/b')
+    await openPage('/pages/b/b')
     await settle()
     root.querySelector<HTMLElement>('.shell-titlebar__button')!.click()
     startPullDownRefresh()
@@ -201,7 +201,7 @@ describe('what a page started, once it is gone', () => {
   async function openWorker(): Promise<void> {
     await mount()
     part.value = true
-    await navigateTo('/pages/w/w')
+    await openPage('/pages/w/w')
     await settle()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../test/harness'
-import { navigateTo, parseUrl, switchTab } from './router'
+import { openPage, parseUrl, switchTab } from './router'
 
 describe('the page stack', () => {
   it('closes the page on top with the back key, and quits from the home tab', async () => {
     const h = await launch()
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.settle()
     await h.back()
     expect(h.stack).toEqual(['pages/index/index'])
@@ -16,7 +16,7 @@ describe('the page stack', () => {
 
   it('goes back with the title bar arrow', async () => {
     const h = await launch()
-    await navigateTo('/pages/set/index')
+    await openPage('/pages/set/index')
     await h.settle()
     h.page().querySelector<HTMLElement>('[aria-label="返回"]')!.click()
     await h.settle()
@@ -25,14 +25,14 @@ describe('the page stack', () => {
 
   it('does not open a tab page on top: tabs are switched to', async () => {
     const h = await launch()
-    await expect(navigateTo('/pages/user/index')).rejects.toThrow()
+    await expect(openPage('/pages/user/index')).rejects.toThrow()
     expect(h.stack).toEqual(['pages/index/index'])
   })
 
   it('closes the pages above when switching tab', async () => {
     const h = await launch()
-    await navigateTo('/pages/set/index')
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/set/index')
+    await openPage('/pages/about/index')
     await switchTab('/pages/user/index')
     await h.settle()
     expect(h.stack).toEqual(['pages/user/index'])

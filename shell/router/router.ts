@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { busyWith, forgetBusy } from '../busy'
 import { ShellError } from '../errors'
-import type { AppConfig, PageQuery, RouteDef, WindowSettings } from './definitions'
+import type { AppConfig, PageQuery, RouteDef } from './definitions'
 import { endPage, newContext, type NavButtonTap, type PageContext, type PageHooks } from './lifecycle'
 
 export interface PageEntry {
@@ -127,7 +127,7 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run
 }
 
-export function navigateTo(url: string): Promise<void> {
+export function openPage(url: string): Promise<void> {
   return serial(async () => {
     const entry = await create(url, false)
     const below = top()
@@ -286,10 +286,6 @@ export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number;
 export function setNavigationBarTitle(title: string): void {
   const entry = top()
   if (entry) entry.title = title
-}
-
-export function windowOf(entry: PageEntry): WindowSettings {
-  return entry.def.window
 }
 
 export function getCurrentPages(): PageEntry[] {

@@ -4,8 +4,8 @@ import { answersLaunch, sim, type InstalledPackage } from '../sim/state'
 import { isWebAddress } from '../url'
 import type { RuntimePlugin } from './definitions'
 import { runtimeHooks } from './hooks'
+import { appManifest } from './manifest'
 import { isNewer } from './version'
-import { APP_NAME, INSTALLED_VERSION as APP_VERSION } from '../../src/app-identity'
 
 async function readManifest(path: string): Promise<Partial<InstalledPackage>> {
   const file = fileCache.get(path)
@@ -19,10 +19,10 @@ async function readManifest(path: string): Promise<Partial<InstalledPackage>> {
 
 export const simRuntime: RuntimePlugin = {
   get version() {
-    return sim.installed.version || APP_VERSION
+    return sim.installed.version || appManifest.version
   },
   get name() {
-    return sim.installed.name || APP_NAME
+    return sim.installed.name || appManifest.name
   },
   get packageName() {
     return sim.installed.appid

@@ -1,14 +1,14 @@
 import { ShellError, unavailable } from '../errors'
 import { isWebAddress } from '../url'
-import { APP_ID, APP_NAME, INSTALLED_VERSION } from '../../src/app-identity'
 import type { RuntimePlugin } from './definitions'
 import { runtimeHooks } from './hooks'
+import { appManifest } from './manifest'
 
 
 export const webRuntime: RuntimePlugin = {
-  version: INSTALLED_VERSION,
-  name: APP_NAME,
-  packageName: APP_ID,
+  version: appManifest.version,
+  name: appManifest.name,
+  packageName: appManifest.appid,
   quit: () => runtimeHooks.quit(),
   restart: () => runtimeHooks.restart(),
   async openURL(url) {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { APP_ID, APP_NAME, APP_SIGNER, INSTALLED_VERSION } from '../../src/app-identity'
 import { samplePictures, type SimPicture } from '../album/samples'
 import type { CanvasCommand, ExportOptions } from '../canvas/definitions'
 import type { Place } from '../place/definitions'
+import { appManifest, type PackageManifest } from '../runtime/manifest'
 
 /**
  * The simulated phone: what a browser cannot be (a WeChat client, a SIM card, other installed
@@ -87,12 +87,8 @@ export interface SimRecords {
   wechatShares: { scene: string; imageUrl: string; shared: boolean }[]
 }
 
-export interface InstalledPackage {
-  appid: string
-  signer: string
-  version: string
-  name: string
-}
+/** The app's package as the phone holds it: what its manifest declared when it was installed. */
+export type InstalledPackage = PackageManifest
 
 export interface WechatUser {
   openId: string
@@ -235,7 +231,7 @@ export function defaultSimState(): SimState {
     },
     installedApps: ['weixin://', 'mqq://', 'mqqwpa://', 'alipay://', 'taobao://'],
     androidScreens: [...ANDROID_SYSTEM_SCREENS, ...MAKER_SCREENS.xiaomi],
-    installed: { appid: APP_ID, signer: APP_SIGNER, version: INSTALLED_VERSION, name: APP_NAME },
+    installed: { ...appManifest },
     packageCheck: 'verify',
     browser: 'ok',
     album: 'ok',

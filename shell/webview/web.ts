@@ -8,8 +8,8 @@ import {
   type WebViewOptions,
   type WebViewPlugin,
 } from './definitions'
-// The app's own error page: shown from memory, so it needs no file of its own beside the build.
-import errorPage from '../../src/hybrid/error.html?raw'
+// The local error page: shown from memory, so it needs no file of its own beside the build.
+import errorPage from './error.html?raw'
 
 /** Web views in a browser: iframes laid over the page's body. Limits: see definitions.ts. */
 

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../test/harness'
-import { Jump } from '../../src/common/navigate'
 import { ShellError } from '../errors'
 import { useImpl } from '../platform'
-import { navigateTo, top } from '../router/router'
+import { openPage, top } from '../router/router'
 import { ERROR_PAGE, RENDER_LIMIT_MS } from './definitions'
 import { webview } from './service'
 import { simWebView } from './sim'
 
 const PAGE = 'https://h5.example.com/tools'
 
+/** Opens the app's web page with its tools on `url`, as a server link of kind 6 does. */
+const openWebJs = (url: string): Promise<void> => openPage(`/pages/web/webjs?url=${encodeURIComponent(url)}`)
+
 /** The web page with the app tools, once its web view "webJs" is there. */
 async function withWebJs(url = PAGE, sim = {}) {
   const h = await launch({ sim })
-  Jump({ open_type: 6, url })
+  void openWebJs(url)
   await h.advance(500)
   const view = webview.getById('webJs')
   if (!view) throw new Error('no web view "webJs"')
@@ -79,9 +81,9 @@ describe('web views by id', () => {
 
   it('belong to the page they were made for, even when another page is on top by then', async () => {
     const h = await launch()
-    Jump({ open_type: 6, url: PAGE })
+    void openWebJs(PAGE)
     await h.advance(100)
-    await navigateTo('/pages/set/index')
+    await openPage('/pages/set/index')
     await h.advance(400)
     expect(h.sim.records.webviews.map((record) => record.page)).toEqual(['pages/web/webjs'])
     await h.back()
@@ -96,7 +98,7 @@ describe('in a browser', () => {
   async function inBrowser() {
     const h = await launch()
     useImpl('webview', 'web')
-    Jump({ open_type: 6, url: 'javascript:alert(document.cookie)' })
+    void openWebJs('javascript:alert(document.cookie)')
     await h.advance(500)
     const container = h.page().querySelector<HTMLElement>('.shell-webview[data-webview-id="webJs"]')
     const frame = container?.querySelector('iframe')

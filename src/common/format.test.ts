@@ -9,6 +9,7 @@ import {
   textOf,
   totalOf,
   typedAmount,
+  wholePart,
 } from './format'
 
 describe('a storage size for people', () => {
@@ -60,6 +61,22 @@ describe('server values read without throwing', () => {
   ])('%s is shown up to the longest shown length, handed on whole', (_case, sent, shown) => {
     expect(textOf(sent)).toBe(shown)
     expect(stringOf(sent)).toBe(sent)
+  })
+
+  it.each([
+    [12.99, 12],
+    ['12.99', 12],
+    [' +12.50', 12],
+    [13, 13],
+    [0.5, 0],
+    ['-3.7', -3],
+    ['12元', 12],
+    [undefined, null],
+    ['', null],
+    ['--', null],
+    ['约12元', null],
+  ])('the whole part of %j is %j', (value, whole) => {
+    expect(wholePart(value)).toBe(whole)
   })
 
   it('keeps only the record rows of a list, and reads anything else as no rows', () => {

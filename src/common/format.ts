@@ -71,6 +71,16 @@ export const stringOf = (value: unknown): string =>
 export const numberOf = (value: unknown): number =>
   typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
 
+/**
+ * The whole number a value starts with, cut at the decimal point without rounding: 12.99 and
+ * "12.99" give 12, "0.50" gives 0. A value from whose start no whole number can be read (nothing,
+ * a blank, "--", a word) gives null, and each reader says what that means to it.
+ */
+export function wholePart(value: unknown): number | null {
+  const digits = /^\s*([+-]?\d+)/.exec(String(value ?? ''))
+  return digits ? Number(digits[1]) : null
+}
+
 // A typed amount: digits with at most one decimal point, an optional sign and exponent. Hex,
 // "Infinity" and the like are not amounts, although `Number` reads them.
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i

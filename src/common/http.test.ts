@@ -2,6 +2,7 @@ import { storage } from '@shell/storage'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, NO_ANSWER, status } from '../../test/harness'
 import { post } from './http'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from './storageKeys'
 
 const NETWORK_TOAST = '网络连接失败,请开启网络'
 
@@ -9,9 +10,9 @@ describe('what every call sends', () => {
   it('sends exactly one header, token: "" before sign-in, the stored token after, "" again once removed', async () => {
     const h = await launch()
     await post('api/member/info')
-    await storage.set('user_key', 'tok-42')
+    await storage.set(TOKEN_KEY, 'tok-42')
     await post('api/member/info')
-    await storage.remove('user_key')
+    await storage.remove(TOKEN_KEY)
     await post('api/member/info')
     expect(h.requestsTo('api/member/info').map((r) => r.header)).toEqual([
       { token: '' },
@@ -37,7 +38,7 @@ describe('what every call sends', () => {
 describe('a call whose sign-in the server rejects', () => {
   it.each([
     ['the guide, when the guide has not been seen', {}, 'pages/index/guide'],
-    ['sign-in, when the guide has been seen', { launchFlag: true }, 'pages/user/login'],
+    ['sign-in, when the guide has been seen', { [LAUNCH_FLAG_KEY]: true }, 'pages/user/login'],
   ])('relaunches once per rejected call, all at %s', async (_, stored, target) => {
     const h = await launch({ storage: stored, replies: { 'api/demo/rejected': { code: -1, msg: '请登录' } } })
     await Promise.all([post('api/demo/rejected'), post('api/demo/rejected'), post('api/demo/rejected')])
@@ -79,7 +80,7 @@ describe('a call whose sign-in the server rejects', () => {
   it('chooses the target from the flag stored when the 50 ms are over', async () => {
     const h = await launch({ replies: { 'api/demo/rejected': { code: -1 } } })
     await post('api/demo/rejected')
-    await storage.set('launchFlag', true)
+    await storage.set(LAUNCH_FLAG_KEY, true)
     await h.advance(50)
     expect(h.stack).toEqual(['pages/user/login'])
   })
@@ -106,7 +107,7 @@ describe('a call that fails in transport', () => {
 
   it('writes the status and the body to the console, never the token', async () => {
     const h = await launch({
-      storage: { user_key: 'secret-token-9' },
+      storage: { [TOKEN_KEY]: 'secret-token-9' },
       replies: { 'api/demo/broken': status(502, 'Bad Gateway from upstream') },
     })
     await post('api/demo/broken')

@@ -7,18 +7,18 @@ import { buildDeviceRecord, deviceRecord, replaceDeviceRecord } from './device'
 import { globals } from './globals'
 import { createHttp, installHttp, requestRule, responseRule } from './http'
 import { readToken } from './member'
-import { Jump, navigateTo } from './navigate'
+import { Jump } from './navigate'
+import { LAUNCH_FLAG_KEY } from './storageKeys'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    navigateTo: typeof navigateTo
     Jump: typeof Jump
   }
 }
 
 /** After the server rejected the sign-in: the guide until it has been seen once, then sign-in. */
 function relaunchAtSignIn(): void {
-  const seen = storage.get('launchFlag')
+  const seen = storage.get(LAUNCH_FLAG_KEY)
   void reLaunch(seen ? '/pages/user/login' : '/pages/index/guide')
 }
 
@@ -72,7 +72,6 @@ export function start({ mount, serverRoot }: StartOptions): VueApp {
   )
 
   const app = createShellApp(App, appConfig)
-  app.config.globalProperties.navigateTo = navigateTo
   app.config.globalProperties.Jump = Jump
   app.component(
     'CuCustom',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoMember, launch, NO_ANSWER } from '../../test/harness'
-import { fetchMember, sameNumber, sameNumberOrText, wholePart } from './member'
+import { fetchMember, sameNumber, sameNumberOrText } from './member'
 
 describe('fetching the member record', () => {
   it.each([
@@ -40,16 +40,5 @@ describe('comparing record fields', () => {
   ])('%j against %j: number only %s, number or text %s', (value, expected, numberOnly, numberOrText) => {
     expect(sameNumber(value, expected)).toBe(numberOnly)
     expect(sameNumberOrText(value, expected)).toBe(numberOrText)
-  })
-
-  it.each([
-    [12.99, 12],
-    ['12.99', 12],
-    [13, 13],
-    [0.5, 0],
-    [undefined, 0],
-    ['--', 0],
-  ])('the whole part of %j is %i', (value, whole) => {
-    expect(wholePart(value)).toBe(whole)
   })
 })

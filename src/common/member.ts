@@ -2,10 +2,11 @@ import { storage, usePage } from '@shell'
 import { ref, type Ref } from 'vue'
 import { isRecord, stringOf } from './format'
 import { ask, type Outcome, type ServerReply } from './http'
+import { TOKEN_KEY } from './storageKeys'
 
 /** The sign-in token kept from the last sign-in; '' when there is none. */
 export function readToken(): string {
-  return stringOf(storage.get('user_key'))
+  return stringOf(storage.get(TOKEN_KEY))
 }
 
 /** The signed-in member's own record, as `api/member/info` sends it under `user`. */
@@ -66,10 +67,4 @@ export function sameNumber(value: unknown, expected: number): boolean {
 export function sameNumberOrText(value: unknown, expected: number | string): boolean {
   if (value === null || value === undefined || value === '') return false
   return String(value) === String(expected)
-}
-
-/** The digits before the decimal point, without rounding: 12.99 gives 12. */
-export function wholePart(value: unknown): number {
-  const digits = /^\s*(-?\d+)/.exec(String(value ?? ''))
-  return digits ? Number(digits[1]) : 0
 }

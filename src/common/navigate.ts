@@ -5,8 +5,8 @@ import {
   clipboard,
   gallery,
   hideLoading,
-  navigateTo as openPage,
   network,
+  openPage,
   runtime,
   showLoading,
   showToast,
@@ -25,6 +25,13 @@ export interface LinkRecord {
   last_id?: unknown
   [field: string]: unknown
 }
+
+/**
+ * The plain opening of a page on top, without any loading: only for the few entries that open a
+ * page so. Every other entry opens through `navigateTo`. Pages take both from here, not from the
+ * shell, so that each name keeps one behaviour.
+ */
+export { openPage }
 
 /** Opens an app page on top, with a masked "正在打开" until it is on screen. */
 export async function navigateTo(route: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { navigateTo, webview, type WebViewActions } from '@shell'
+import { openPage, webview, type WebViewActions } from '@shell'
 import { asRecord } from './format'
 
 /**
@@ -60,7 +60,7 @@ export function packetRoute(url: unknown): string | null {
   return `/${PACKET_ROUTE}?${overlayQuery(id, area)}`
 }
 
-function openPage(arg: string): void {
+function openPacket(arg: string): void {
   let request: unknown
   try {
     request = JSON.parse(arg)
@@ -74,7 +74,7 @@ function openPage(arg: string): void {
     refused(`to open ${shown(url)}`)
     return
   }
-  navigateTo(route).catch((error: Error) => console.log(`map_red: ${error.message}`))
+  openPage(route).catch((error: Error) => console.log(`map_red: ${error.message}`))
 }
 
 function closeWebView(id: string): void {
@@ -88,7 +88,7 @@ function closeWebView(id: string): void {
 /** The web view options that hold the bridge: its two actions, for pages of the server root's origin only. */
 export function overlayBridge(serverRoot: string): { actions: WebViewActions; origin: string; onMessage: (data: unknown) => void } {
   return {
-    actions: { openPage, closeWebView },
+    actions: { openPage: openPacket, closeWebView },
     origin: new URL(serverRoot).origin,
     onMessage: (data) => refused(`the message ${shown(data)}`),
   }

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
@@ -36,7 +36,7 @@ const byPage =
 
 async function openList(script: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/test/rows': script } })
-  await navigateTo('/pages/test/rows')
+  await openPage('/pages/test/rows')
   await h.settle()
   return h
 }
@@ -148,7 +148,7 @@ describe('the empty text', () => {
   ])('%s says "%s" only after its empty first page has come', async (route, text, endpoint) => {
     const h = await launch({ replies: { [endpoint]: delayed(3000, rowsOf()) } })
     await h.afterHomeRefresh()
-    await navigateTo(`/${route}`)
+    await openPage(`/${route}`)
     await h.settle()
     expect(h.route).toBe(route)
     expect(h.find(text)).toBeUndefined()
@@ -164,7 +164,7 @@ describe('a reach of the bottom on a list without rows', () => {
       replies: { 'api/coin/lists': (body) => (body.type === 3 ? delayed(300, rowsOf()) : coinRows) },
     })
     await h.afterHomeRefresh()
-    await navigateTo('/pages/history/coin')
+    await openPage('/pages/history/coin')
     await h.settle()
     await pullDown(h)
     await pullDown(h)

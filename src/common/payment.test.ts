@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { answerPayment, paymentSheet } from '@shell/payment/sim'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
@@ -6,7 +6,7 @@ import { defineComponent, h as render, ref } from 'vue'
 import { delayed, launch, status, type Harness, type ReplyScript } from '../../test/harness'
 import Pay from '../components/pay/Pay.vue'
 import { pages } from '../pages'
-import { usePaymentFlow, type PaymentFlow } from './payment'
+import { usePaymentFlow, type PaymentFlow, type PaymentFlowOptions } from './payment'
 
 /**
  * A paying page as the lordship purchase is one: its agreement modal also closes when the payment
@@ -14,6 +14,8 @@ import { usePaymentFlow, type PaymentFlow } from './payment'
  */
 const actions: string[] = []
 let flow: PaymentFlow
+const LORD_RULES: PaymentFlowOptions['rules'] = { wxpay: 'A', alipay: 'B' }
+let rules = LORD_RULES
 const Host = defineComponent({
   setup() {
     const agreement = ref(true)
@@ -27,7 +29,7 @@ const Host = defineComponent({
         agreement.value = false
         actions.push('agreement closed')
       },
-      rules: { wxpay: 'A', alipay: 'B' },
+      rules,
     })
     const { payModel, trigger, hidePay } = flow
     return () =>
@@ -45,10 +47,15 @@ const answers = (answer: SimState['payment']['answer'], failText = ''): Partial<
   payment: { ...defaultSimState().payment, answer, failText },
 })
 
-async function openChooser(replies: Record<string, ReplyScript>, sim: Partial<SimState> = answers('pay')): Promise<Harness> {
+async function openChooser(
+  replies: Record<string, ReplyScript>,
+  sim: Partial<SimState> = answers('pay'),
+  pageRules = LORD_RULES,
+): Promise<Harness> {
   actions.length = 0
+  rules = pageRules
   const h = await launch({ sim, replies: { 'api/config/paychannel': { code: 1, paychannel: { alipay: '1', wxpay: '1', money: '1' } }, ...replies } })
-  await navigateTo('/pages/test/lord')
+  await openPage('/pages/test/lord')
   await h.settle()
   await h.tap('我已阅读并同意')
   return h
@@ -148,6 +155,9 @@ describe('paying in WeChat Pay or Alipay', () => {
     await h.tap('确认支付')
     await h.advance(10_000)
     expect(polled).toEqual([500, 1000, 1500, 2000])
+    expect(h.requestsTo('api/pay/querycity').map((r) => r.body)).toEqual(
+      Array(4).fill({ out_trade_no: 'T1', pay_type: 'wxpay', device: expect.any(Object) }),
+    )
     expect(h.dialogs.filter((d) => d.kind === 'modal')).toEqual([
       { kind: 'modal', title: '', content: '第4次', showCancel: false, confirmText: '确定', cancelText: '取消' },
     ])
@@ -189,6 +199,23 @@ describe('paying in WeChat Pay or Alipay', () => {
     await h.advance(5000)
     expect(h.requestsTo('api/pay/querycity')).toEqual([])
   })
+
+  // The phone's own cancel texts: WeChat Pay's "[payment微信:-2]用户中途取消支付", Alipay's
+  // "[payment支付宝:62001]User canceled". Each page names a rule per client.
+  it.each([
+    ['微信支付', LORD_RULES, '支付错误或被取消'],
+    ['微信支付', { wxpay: 'B', alipay: 'B' }, '用户中途取消支付操作'],
+    ['支付宝支付', LORD_RULES, '支付错误或被取消'],
+    ['支付宝支付', { wxpay: 'A', alipay: 'A' }, '用户中途取消支付操作'],
+  ] as const)(
+    'in %s, a cancel in the client is read by the rule the page gives that client: %j says "%s"',
+    async (channel, pageRules, toast) => {
+      const h = await openChooser({ 'api/citys/buys': ORDER }, answers('cancel'), pageRules)
+      await confirm(h, channel)
+      expect(h.toasts).toEqual([{ title: toast, icon: 'none' }])
+      expect(chooserOpen(h)).toBe(false)
+    },
+  )
 
   it('lets a second "确认支付" in a pause between polls start a second order, whose payment restarts the shared count', async () => {
     const h = await openChooser({

@@ -1,10 +1,10 @@
 import { hideLoading, payment, showModal, showToast, usePage, type OrderInfo } from '@shell'
 import { ref, type Ref } from 'vue'
-import type { PayChannel } from '../components/pay/channels'
 import { isRecord, stringOf } from './format'
 import { replyOf, toastMsg, useServer } from './server'
 
-export type { PayChannel } from '../components/pay/channels'
+/** How a payment is made: the value of `pay_type` and the provider named to the phone's payment client. */
+export type PayChannel = 'alipay' | 'wxpay' | 'money'
 
 /**
  * How a payment client's failure text becomes the toast. A: "appid不一致" first, then "User

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { delayed, launch, NO_ANSWER, status, type Harness, type ReplyScript } from '../../test/harness'
@@ -36,7 +36,7 @@ async function openCalls(script: ReplyScript, code?: AcceptedCode): Promise<Harn
   seen.length = 0
   accepts = code
   const h = await launch({ replies: { 'api/test/call': script } })
-  await navigateTo('/pages/test/calls')
+  await openPage('/pages/test/calls')
   await h.settle()
   return h
 }

@@ -12,6 +12,7 @@ import {
   type UploadScript,
 } from '../../test/harness'
 import { delImg, upload, uploadImg, uploadsRunning } from './upload'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from './storageKeys'
 
 const STORE = 'https://oss.test/'
 const FAILED = '上传失败,请联系管理员'
@@ -47,7 +48,7 @@ async function start(
 ): Promise<Harness> {
   const { tickets, store = 200, ...rest } = options
   const h = await launch({
-    storage: { user_key: 'token-1', launchFlag: true },
+    storage: { [TOKEN_KEY]: 'token-1', [LAUNCH_FLAG_KEY]: true },
     ...rest,
     replies: { 'api/upload/upstate': byName(tickets), ...rest.replies },
     uploads: { [STORE]: store },

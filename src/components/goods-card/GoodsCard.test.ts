@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { goodsRow } from '../../../test/goods'
@@ -18,7 +18,7 @@ async function tapCard(row: Record<string, unknown>, sim?: LaunchOptions['sim'])
   goods = row
   const h = await launch({ sim })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/test/goods')
+  await openPage('/pages/test/goods')
   await h.settle()
   await h.tap(String(row.title))
   return h
@@ -61,7 +61,7 @@ describe('opening a goods item', () => {
   it('shows a card with missing fields without throwing, and asks no picture for it', async () => {
     goods = { title: '只有标题' }
     const h = await launch()
-    await navigateTo('/pages/test/goods')
+    await openPage('/pages/test/goods')
     await h.settle()
     expect(h.text()).toContain('只有标题')
     expect(h.page().querySelector('.goods-card img')).toBeNull()

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -35,7 +35,7 @@ async function openChooser(money: string | number, replies: Record<string, Reply
   reported.length = 0
   amount.value = money
   const h = await launch({ replies: { 'api/config/paychannel': { code: 1, paychannel: ALL }, ...replies } })
-  await navigateTo('/pages/test/pay')
+  await openPage('/pages/test/pay')
   await h.settle()
   await h.tap('去支付')
   return h
@@ -55,7 +55,7 @@ describe('the pay chooser', () => {
     reported.length = 0
     amount.value = 12.5
     const h = await launch({ replies: { 'api/member/info': member('20.50'), 'api/config/paychannel': { code: 1, paychannel: ALL } } })
-    await navigateTo('/pages/test/pay')
+    await openPage('/pages/test/pay')
     await h.settle()
     expect(h.find('确认支付')).toBeUndefined()
     await h.tap('去支付')
@@ -179,7 +179,7 @@ describe('the pay chooser', () => {
   it('loads the balance and the channels once, when its page is first drawn', async () => {
     const h = await launch({ replies: { 'api/config/paychannel': { code: 1, paychannel: ALL } } })
     const before = h.requests.length
-    await navigateTo('/pages/test/pay')
+    await openPage('/pages/test/pay')
     await h.settle()
     await h.tap('去支付')
     await h.tap('取消')

@@ -1,8 +1,5 @@
 import { sameNumberOrText } from '../../common/member'
 
-/** How a payment is made: the value of `pay_type` and the provider named to the phone's payment client. */
-export type PayChannel = 'alipay' | 'wxpay' | 'money'
-
 /** The channels the server offers (`paychannel` of `api/config/paychannel`), each offered when it is 1. */
 export interface PayChannels {
   alipay?: unknown
@@ -12,12 +9,3 @@ export interface PayChannels {
 
 /** The text "1" and the number 1 both offer a channel; anything else, an absent field included, does not. */
 export const offered = (flag: unknown): boolean => sameNumberOrText(flag, 1)
-
-/**
- * The wallet threshold: the whole number that the amount starts with (12.50 gives 12). An amount
- * from whose start no whole number can be read gives none, and the wallet then stays open.
- */
-export function walletThreshold(amount: unknown): number | null {
-  const whole = Number.parseInt(String(amount ?? ''), 10)
-  return Number.isNaN(whole) ? null : whole
-}

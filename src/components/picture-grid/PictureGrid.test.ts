@@ -1,9 +1,10 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref, type Ref } from 'vue'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 import { pages } from '../../pages'
 import PictureGrid from './PictureGrid.vue'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../../common/storageKeys'
 
 /** A page that holds its pictures as the publishing pages do: its own list and limit. */
 let startWith: string[] = []
@@ -29,10 +30,10 @@ async function open(held: string[], limit: number, upstate: ReplyScript = { code
   startWith = held
   pageLimit = limit
   const h = await launch({
-    storage: { user_key: 'token-1', launchFlag: true },
+    storage: { [TOKEN_KEY]: 'token-1', [LAUNCH_FLAG_KEY]: true },
     replies: { 'api/upload/upstate': upstate },
   })
-  await navigateTo('/pages/test/pictures')
+  await openPage('/pages/test/pictures')
   await h.settle()
   h.dialogs.length = 0
   return h

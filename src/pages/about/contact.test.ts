@@ -1,4 +1,4 @@
-import { ACTION_VIEW, navigateTo } from '@shell'
+import { ACTION_VIEW, openPage } from '@shell'
 import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { launch, type ReplyScript } from '../../../test/harness'
@@ -9,7 +9,7 @@ const wechat = { title: '客服微信', contact: 'mangzhou_kefu', type: 'wechat'
 
 async function contactPage(reply: ReplyScript, sim: Partial<SimState> = {}) {
   const h = await launch({ sim, replies: { 'api/config/contact': reply } })
-  await navigateTo('/pages/about/contact')
+  await openPage('/pages/about/contact')
   await h.settle()
   return h
 }

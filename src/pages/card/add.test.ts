@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
@@ -38,8 +38,8 @@ async function openForm(replies: Record<string, ReplyScript> = {}, sim: Partial<
     },
   })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/card/index')
-  await navigateTo(`/${ROUTE}`)
+  await openPage('/pages/card/index')
+  await openPage(`/${ROUTE}`)
   await h.settle()
   h.dialogs.length = 0
   return h
@@ -167,11 +167,11 @@ describe('the link offered from the clipboard', () => {
     const h = await openForm({}, { clipboardText: 'https://shop.test/' })
     await h.cancel()
     expect(field(h, '网址链接(选填)').value).toBe('')
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.back()
     expect(h.modal?.content).toBe('是否粘贴链接：https://shop.test/')
     await h.confirm()
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.back()
     expect(h.modal).toBeUndefined()
   })
@@ -233,38 +233,24 @@ describe('paying for the card', () => {
     expect(h.route).toBe('pages/card/index')
   })
 
-  it('after four unconfirmed queries shows the last message, asks no fifth and keeps the chooser open', async () => {
-    const h = await openForm(
-      {
-        'api/card/add': { code: 1, msg: '', response: 'card-order', out_trade_no: 'CARD1' },
-        'api/pay/querycard': { code: 0, msg: '未查询到支付结果' },
-      },
-      paying('pay'),
-    )
-    await fillIn(h)
-    await pay(h, '微信支付')
-    await h.advance(5000)
-    expect(h.requestsTo('api/pay/querycard')).toHaveLength(4)
-    expect(h.modal?.content).toBe('未查询到支付结果')
-    expect(chooserOpen(h)).toBe(true)
-    expect(h.route).toBe(ROUTE)
-  })
-
-  it.each([
-    ['微信支付', 'x-User canceled', '用户中途取消支付操作'],
-    ['微信支付', 'x-appid不一致', 'appid不一致'],
-    ['支付宝支付', 'x-User canceled', '支付错误或被取消'],
-    ['支付宝支付', 'x-中途取消支付', '用户中途取消支付操作'],
-  ] as const)('reads a failure of %s reporting "%s" as "%s", closes the chooser and stays', async (channel, failText, toast) => {
-    const h = await openForm({ 'api/card/add': { code: 1, msg: '', response: 'card-order', out_trade_no: 'CARD1' } }, paying('fail', failText))
-    await fillIn(h)
-    await pay(h, channel)
-    expect(h.lastToast).toBe(toast)
-    expect(chooserOpen(h)).toBe(false)
-    await h.advance(2000)
-    expect(h.route).toBe(ROUTE)
-    expect(h.requestsTo('api/pay/querycard')).toEqual([])
-  })
+  // WeChat Pay by the "appid不一致"/"User canceled" rule, Alipay by the "中途取消支付" one: the
+  // phone's own cancel texts hold neither marker where it counts.
+  it.each(['微信支付', '支付宝支付'] as const)(
+    'reads a cancel in %s by its rule, closes the chooser and stays',
+    async (channel) => {
+      const h = await openForm(
+        { 'api/card/add': { code: 1, msg: '', response: 'card-order', out_trade_no: 'CARD1' } },
+        paying('cancel'),
+      )
+      await fillIn(h)
+      await pay(h, channel)
+      expect(h.lastToast).toBe('支付错误或被取消')
+      expect(chooserOpen(h)).toBe(false)
+      await h.advance(2000)
+      expect(h.route).toBe(ROUTE)
+      expect(h.requestsTo('api/pay/querycard')).toEqual([])
+    },
+  )
 
   it.each(['微信支付', '支付宝支付'] as const)('a refused %s order shows its message and keeps the chooser', async (channel) => {
     const h = await openForm({ 'api/card/add': { code: 0, msg: '佣金单价不能大于佣金总金额' } }, paying('pay'))

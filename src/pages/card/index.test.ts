@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -16,7 +16,7 @@ const pageOf = (...ns: number[]) => ({ code: 1, msg: '', list: ns.map(card) })
 async function openCards(script: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/card/log': script } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/card/index')
+  await openPage('/pages/card/index')
   await h.settle()
   return h
 }

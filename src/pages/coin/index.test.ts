@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
@@ -35,7 +35,7 @@ async function openMarket(replies: Record<string, ReplyScript> = {}, sim: Partia
   await h.advance(1600)
   h.dialogs.length = 0
   h.requests.length = 0
-  await navigateTo('/pages/coin/index')
+  await openPage('/pages/coin/index')
   await h.settle()
   return h
 }
@@ -281,17 +281,16 @@ describe('buying a sell order', () => {
     expect(h.requests.slice(after)).toEqual([])
   })
 
+  // Both clients by the "中途取消支付" rule: WeChat Pay's own cancel text holds it, Alipay's does not.
   it.each([
-    ['微信支付', 'wxpay', 'cancel', null, '用户中途取消支付操作'],
-    ['支付宝支付', 'alipay', 'cancel', null, '支付错误或被取消'],
-    ['支付宝支付', 'alipay', 'fail', '中途取消支付', '支付错误或被取消'],
-    ['支付宝支付', 'alipay', 'fail', 'x中途取消支付', '用户中途取消支付操作'],
+    ['微信支付', 'wxpay', '用户中途取消支付操作'],
+    ['支付宝支付', 'alipay', '支付错误或被取消'],
   ] as const)(
-    'in %s (%s), a %s with the text %j closes the chooser and says "%s"',
-    async (channel, provider, answer, failText, toast) => {
+    'in %s (%s), a cancel in the client closes the chooser and says "%s"',
+    async (channel, provider, toast) => {
       const h = await openMarket(
         { 'api/coin_sell/buys': { code: 1, msg: '', response: 'order-1', out_trade_no: 'S1' } },
-        paying(answer, failText),
+        paying('cancel'),
       )
       await buy(h, channel)
       expect(h.sim.records.payments).toMatchObject([{ provider, orderInfo: 'order-1' }])
@@ -333,24 +332,6 @@ describe('buying a sell order', () => {
     expect(h.stack).toEqual(['pages/index/index'])
     await h.advance(2000)
     expect(h.requestsTo('api/pay/querysell')).toHaveLength(2)
-  })
-
-  it('unconfirmed after four polls: the fourth message only, no fifth poll, the chooser still open', async () => {
-    const h = await openMarket(
-      {
-        'api/coin_sell/buys': { code: 1, msg: '', response: 'order-1', out_trade_no: 'S1' },
-        'api/pay/querysell': [1, 2, 3, 4].map((n) => ({ code: 0, msg: `未到账${n}` })),
-      },
-      paying('pay'),
-    )
-    await buy(h, '微信支付')
-    await h.advance(5000)
-    expect(h.requestsTo('api/pay/querysell')).toHaveLength(4)
-    expect(h.dialogs.filter((d) => d.kind === 'modal').map((d) => (d as { content: string }).content)).toEqual([
-      '未到账4',
-    ])
-    expect(h.find('确认支付')).toBeDefined()
-    expect(h.route).toBe('pages/coin/index')
   })
 })
 

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -16,9 +16,9 @@ async function openProcure(replies: Record<string, ReplyScript> = {}, sim: Parti
       ...replies,
     },
   })
-  await navigateTo('/pages/coin/index')
+  await openPage('/pages/coin/index')
   await h.settle()
-  await navigateTo('/pages/coin/procure')
+  await openPage('/pages/coin/procure')
   await h.settle()
   return h
 }

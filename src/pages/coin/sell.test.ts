@@ -1,12 +1,12 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, NO_ANSWER, type Harness, type ReplyScript } from '../../../test/harness'
 
 async function openSell(replies: Record<string, ReplyScript> = {}): Promise<Harness> {
   const h = await launch({ replies: { 'api/coin_sell/log': { code: 1, list: [] }, ...replies } })
-  await navigateTo('/pages/coin/index')
+  await openPage('/pages/coin/index')
   await h.settle()
-  await navigateTo('/pages/coin/sell')
+  await openPage('/pages/coin/sell')
   await h.settle()
   return h
 }

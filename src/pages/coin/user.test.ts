@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -16,7 +16,7 @@ const listOf = (...rows: unknown[]) => ({ code: 1, msg: '', list: rows })
 
 async function openTrades(replies: Record<string, ReplyScript>): Promise<Harness> {
   const h = await launch({ replies })
-  await navigateTo('/pages/coin/user')
+  await openPage('/pages/coin/user')
   await h.settle()
   return h
 }
@@ -63,7 +63,7 @@ describe('my coin trades', () => {
     await bottom(h)
     await bottom(h)
     expect(totals(h)).toEqual(['1.00', '2.00', '3.00'])
-    await navigateTo('/pages/set/index')
+    await openPage('/pages/set/index')
     await h.settle()
     await h.back()
     expect(totals(h)).toEqual(['1.00'])

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { launch, type ReplyScript } from '../../../test/harness'
 
@@ -9,7 +9,7 @@ const topics = [
 
 async function help(reply: ReplyScript) {
   const h = await launch({ replies: { 'api/config/help': reply } })
-  await navigateTo('/pages/help/index')
+  await openPage('/pages/help/index')
   await h.settle()
   return h
 }
@@ -43,7 +43,7 @@ describe('the help page', () => {
     const h = await help([{ code: 0, msg: '' }, { code: 1, msg: '', list: topics }, { code: 0, msg: '' }, { code: 1, msg: '', list: [] }])
     expect(h.text()).toContain('暂无帮助信息')
     const showAgain = async () => {
-      await navigateTo('/pages/about/index')
+      await openPage('/pages/about/index')
       await navigateBack()
       await h.settle()
     }

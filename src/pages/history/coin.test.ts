@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -26,7 +26,7 @@ const summary = (extra: Record<string, unknown> = {}) => ({
 async function openCoins(replies: Record<string, ReplyScript> = {}): Promise<Harness> {
   const h = await launch({ replies: { 'api/coin/num': summary(), 'api/coin/lists': pageOf('步数兑换'), ...replies } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/history/coin')
+  await openPage('/pages/history/coin')
   await h.settle()
   return h
 }
@@ -38,7 +38,7 @@ const totals = (h: Harness): string[] =>
 const amount = (h: Harness) => h.page().querySelector<HTMLElement>('.coin-log__amount strong')!
 
 async function comeBack(h: Harness): Promise<void> {
-  await navigateTo('/pages/task/index')
+  await openPage('/pages/task/index')
   await navigateBack()
   await h.settle()
 }

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -18,7 +18,7 @@ const member = (money: unknown) => ({ code: 1, msg: '', user: { ...demoMember, m
 
 async function openWallet(replies: Record<string, ReplyScript>, query = ''): Promise<Harness> {
   const h = await launch({ replies })
-  await navigateTo(`/pages/history/money${query}`)
+  await openPage(`/pages/history/money${query}`)
   await h.settle()
   return h
 }
@@ -142,7 +142,7 @@ describe('the wallet', () => {
     expect(h.requestsTo('api/member/info').length).toBe(members)
     expect(h.text()).toContain('钱包余额10')
     h.reply('api/member/info', { code: 0, msg: '' })
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await navigateBack()
     await h.settle()
     expect(h.page().querySelector('.wallet__balance')?.textContent).toBe('')

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -14,7 +14,7 @@ const ranked = (count: number) => ({
 async function openRank(reply: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/member/rank': reply } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/history/rank')
+  await openPage('/pages/history/rank')
   await h.settle()
   return h
 }
@@ -45,7 +45,7 @@ describe('the coin ranking', () => {
     const h = await openRank([ranked(4), { code: 0, msg: '忙' }])
     expect(h.dialogs).toContainEqual({ kind: 'loading', title: '数据请求中...', mask: true })
     expect(h.loading).toBeNull()
-    await navigateTo('/pages/task/index')
+    await openPage('/pages/task/index')
     await navigateBack()
     await h.settle()
     expect(h.requestsTo('api/member/rank')).toHaveLength(2)

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { SHOWN_TEXT_MAX } from '../../common/format'
@@ -24,7 +24,7 @@ const pageOf = (...ids: number[]) => ({
 
 async function openHistory(replies: LaunchOptions['replies'], sim?: LaunchOptions['sim']): Promise<Harness> {
   const h = await launch({ replies, sim })
-  await navigateTo('/pages/history/red')
+  await openPage('/pages/history/red')
   await h.settle()
   return h
 }
@@ -144,7 +144,7 @@ describe('the red-packet history pages through the list', () => {
   it('coming back to the page shows its first page afresh, without repeating rows', async () => {
     const h = await openHistory({ 'api/red/log': (body) => pageOf(Number(body.page)) })
     await bottom(h)
-    await navigateTo('/pages/task/index')
+    await openPage('/pages/task/index')
     await navigateBack()
     await h.settle()
     expect(pagesAsked(h)).toEqual([1, 2, 1])

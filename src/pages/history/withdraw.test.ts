@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -15,7 +15,7 @@ const totals = (status1: unknown, status3: unknown) => ({ code: 1, msg: '', stat
 
 async function openHistory(replies: Record<string, ReplyScript>): Promise<Harness> {
   const h = await launch({ replies: { 'api/withdraw/info': totals(0, 0), 'api/withdraw/lists': rows(), ...replies } })
-  await navigateTo('/pages/history/withdraw')
+  await openPage('/pages/history/withdraw')
   await h.settle()
   return h
 }
@@ -27,7 +27,7 @@ const titles = (h: Harness): string[] =>
 const current = (h: Harness): string | undefined => h.page().querySelector('.list-tabs .cur')?.textContent?.trim()
 
 async function showAgain(h: Harness): Promise<void> {
-  await navigateTo('/pages/about/index')
+  await openPage('/pages/about/index')
   await navigateBack()
   await h.settle()
 }

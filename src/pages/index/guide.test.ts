@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type LaunchOptions } from '../../../test/harness'
+import { LAUNCH_FLAG_KEY } from '../../common/storageKeys'
 
 /** A first launch: the server rejects the home page's call, and the guide comes up. */
 async function firstLaunch(options: LaunchOptions = {}) {
@@ -63,14 +64,14 @@ describe('the first-launch guide', () => {
     expect(await h.tap(picture)).toBe(true)
     await h.advance(1000)
     expect(h.stack).toEqual(['pages/index/guide'])
-    expect(h.stored('launchFlag')).toBeUndefined()
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBeUndefined()
   })
 
   it('on the fourth picture remembers the guide and opens sign-in on top of it', async () => {
     const h = await firstLaunch()
     await arrow(h, 'ArrowRight', 3)
     await h.tap(WORDS[3])
-    expect(h.stored('launchFlag')).toBe(true)
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBe(true)
     expect(h.stack).toEqual(['pages/index/guide', 'pages/user/login'])
   })
 
@@ -94,7 +95,7 @@ describe('the first-launch guide', () => {
     last.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: toX, clientY: toY, detail: 1 }))
     await h.settle()
     expect(h.route).toBe(taps ? 'pages/user/login' : 'pages/index/guide')
-    expect(h.stored('launchFlag')).toBe(taps ? true : undefined)
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBe(taps ? true : undefined)
   })
 
   it('holds the button "立即体验" on the fourth picture only; pressed from the keyboard after a drag, it opens sign-in', async () => {
@@ -123,7 +124,7 @@ describe('the first-launch guide', () => {
     const h = await firstLaunch({ sim: { storageWrites: 'fail' } })
     await arrow(h, 'ArrowRight', 3)
     await h.tap(WORDS[3])
-    expect(h.stored('launchFlag')).toBeUndefined()
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBeUndefined()
     expect(h.route).toBe('pages/user/login')
     expect(h.dialogs).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { navigateTo, switchTab, webview } from '@shell'
+import { openPage, switchTab, webview } from '@shell'
 import { bringToForeground, sendToBackground } from '@shell/app'
 import { RENDER_LIMIT_MS } from '@shell/webview'
 import { simMap } from '@shell/map/sim'
@@ -15,6 +15,7 @@ import {
   type LaunchOptions,
   type ReplyScript,
 } from '../../../test/harness'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../../common/storageKeys'
 
 const FIX = { latitude: 22.543096, longitude: 114.057865 }
 const LOOK = { color: '#FF584A88', fillColor: '#FF584A22', radius: 500, strokeWidth: 2 }
@@ -69,7 +70,7 @@ describe('the map on a start that may turn to the sign-in', () => {
 
   it('with a token kept from an earlier sign-in is on the page before the member answer', async () => {
     const h = await launch({
-      storage: { user_key: 'token-1', launchFlag: true },
+      storage: { [TOKEN_KEY]: 'token-1', [LAUNCH_FLAG_KEY]: true },
       replies: { 'api/member/info': delayed(1000, { code: 1, user: demoMember }) },
     })
     expect(hasMap(h)).toBe(true)
@@ -177,7 +178,7 @@ describe('a refresh', () => {
     await h.settle()
     await switchTab('/pages/index/index')
     await h.advance(100)
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await h.advance(1000)
     expect(refreshLoadings(h)).toHaveLength(1)
     expect(h.requestsTo('api/red/lists')).toHaveLength(before)

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { type as typeInto } from '../../../test/form'
 import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -34,8 +34,8 @@ async function openEntry(clipboardText = '', replies: Record<string, ReplyScript
     replies: { 'api/config/setcode': { code: 1, msg: '', tips: ['填写好友的邀请码', '只能填写一次'] }, ...replies },
   })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/set/index')
-  await navigateTo('/pages/invite/code')
+  await openPage('/pages/set/index')
+  await openPage('/pages/invite/code')
   await h.settle()
   return h
 }
@@ -65,7 +65,7 @@ describe('the invitation code entry', () => {
     const h = await openEntry('MZ8K2Q')
     await h.cancel()
     expect(field(h).value).toBe('')
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await navigateBack()
     await h.settle()
     expect(h.modal?.content).toBe('检测到邀请码：MZ8K2Q')

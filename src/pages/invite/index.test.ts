@@ -1,4 +1,4 @@
-import { fileCache, navigateTo, system, upx2px } from '@shell'
+import { fileCache, openPage, system, upx2px } from '@shell'
 import { simCanvas } from '@shell/canvas/sim'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it, vi } from 'vitest'
@@ -14,7 +14,7 @@ const SHARE = {
 async function openPosters(share: ReplyScript = SHARE, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({ sim, replies: { 'api/member/share': share } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/invite/index')
+  await openPage('/pages/invite/index')
   await h.settle()
   return h
 }
@@ -226,7 +226,7 @@ describe('leaving the page', () => {
     const h = await home()
     const held = fileCache.count()
     for (let opening = 1; opening <= 10; opening++) {
-      await navigateTo('/pages/invite/index')
+      await openPage('/pages/invite/index')
       await h.settle()
       expect(qrPictures(h)).toHaveLength(opening)
       await h.back()
@@ -244,7 +244,7 @@ describe('leaving the page', () => {
       const made = make(options)
       return new Promise((resolve) => (land = () => resolve(made)))
     })
-    await navigateTo('/pages/invite/index')
+    await openPage('/pages/invite/index')
     await h.settle()
     await h.back()
     land()

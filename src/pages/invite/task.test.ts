@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -18,7 +18,7 @@ const taskRow = (title: string, extra: Record<string, unknown> = {}) => ({
 async function openGuide(reply: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/config/task': reply } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/invite/task')
+  await openPage('/pages/invite/task')
   await h.settle()
   return h
 }

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { type } from '../../../test/form'
@@ -10,7 +10,7 @@ const answer = (...names: string[]) => ({ code: 1, msg: '', list: names.map(invi
 async function openInvitees(script: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/member/invite': script } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/invite/user')
+  await openPage('/pages/invite/user')
   await h.settle()
   return h
 }

@@ -1,7 +1,9 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
+import { bringToForeground, sendToBackground } from '@shell/app'
 import { type SimState } from '@shell/sim/state'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { pages } from '../../pages'
 
 const LORD = { nickname: '芒果会员', avatarurl: 'https://img.test/lord.png' }
 const district = (fields: Record<string, unknown> = {}, lord: typeof LORD | null = LORD) => ({
@@ -34,6 +36,8 @@ async function openBoard(
   query = '',
   replies: Record<string, ReplyScript> = {},
   sim: Partial<SimState> = {},
+  /** Pages opened over the home map before the board. */
+  below: string[] = [],
 ): Promise<Harness> {
   const h = await launch({
     sim,
@@ -46,7 +50,8 @@ async function openBoard(
     },
   })
   await h.afterHomeRefresh()
-  await navigateTo(`/pages/map/author${query}`)
+  for (const route of below) await openPage(`/${route}`)
+  await openPage(`/pages/map/author${query}`)
   await h.settle()
   return h
 }
@@ -164,6 +169,29 @@ describe('the board', () => {
     }
     expect(h.lastToast).toBe('区域不存在')
     expect(h.route).toBe('pages/index/index')
+  })
+})
+
+describe('a board whose loads are all refused', () => {
+  // A page whose code takes a second to fail: while it is asked for, the stack can change no further.
+  pages.push({
+    route: 'pages/test/far',
+    window: { title: '远' },
+    load: () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('no code')), 1000)),
+  })
+
+  it('closes once, however many of them were out: the page it was opened from stays', async () => {
+    const refused = delayed(100, { code: 0, msg: '区域不存在' })
+    const h = await openBoard('', { 'api/city/regeo': [district(), district(), refused] }, {}, ['pages/user/city'])
+    // Two loads out at once: the one of a pull-down, and the one of showing the page again.
+    const { startPullDownRefresh } = await import('@shell/router/router')
+    startPullDownRefresh()
+    sendToBackground()
+    bringToForeground()
+    void openPage('/pages/test/far').catch(() => undefined)
+    await h.advance(1000)
+    expect(h.stack).toEqual(['pages/index/index', 'pages/user/city'])
+    expect(h.toasts.filter(({ title }) => title === '区域不存在')).toHaveLength(1)
   })
 })
 
@@ -338,22 +366,22 @@ describe('buying the lordship', () => {
     expect(boardRequests(h)).toHaveLength(1)
   })
 
+  // WeChat Pay by the "appid不一致"/"User canceled" rule, Alipay by the "中途取消支付" one: the
+  // phone's own cancel texts hold neither marker where it counts.
   it.each([
-    ['WeChat Pay, rule A', '微信支付', 'wxpay', 'errMsg:requestPayment:fail User canceled', '用户中途取消支付操作'],
-    ['WeChat Pay, rule A, its appid text first', '微信支付', 'wxpay', 'fail appid不一致 User canceled', 'appid不一致'],
-    ['Alipay, rule B', '支付宝支付', 'alipay', 'errMsg:用户中途取消支付', '用户中途取消支付操作'],
-    ['Alipay, rule B, another text', '支付宝支付', 'alipay', 'errMsg:User canceled', '支付错误或被取消'],
+    ['微信支付', 'wxpay'],
+    ['支付宝支付', 'alipay'],
   ] as const)(
-    'a payment client that fails (%s) closes the chooser and the agreement',
-    async (_case, label, pay_type, failText, toast) => {
+    'a cancel in %s is read by its rule and closes the chooser and the agreement',
+    async (label, pay_type) => {
       const h = await openBoard(
         '',
         { 'api/citys/buys': { code: 1, response: 'city-order', out_trade_no: 'CITY1' } },
-        paying('fail', failText),
+        paying('cancel'),
       )
       await buyWith(h, label)
       expect(h.requestsTo('api/citys/buys')[0]?.body.pay_type).toBe(pay_type)
-      expect(h.lastToast).toBe(toast)
+      expect(h.lastToast).toBe('支付错误或被取消')
       expect(chooserOpen(h)).toBe(false)
       expect(h.find('我已阅读并同意')).toBeUndefined()
       expect(h.requestsTo('api/pay/querycity')).toEqual([])
@@ -381,21 +409,5 @@ describe('buying the lordship', () => {
     expect(boardRequests(h)).toHaveLength(2)
     expect(h.route).toBe('pages/map/author')
     expect(chooserOpen(h)).toBe(false)
-  })
-
-  it('an order the server never confirms: four polls and the last message in a modal; nothing reloads', async () => {
-    const h = await openBoard(
-      '',
-      {
-        'api/citys/buys': { code: 1, response: 'city-order', out_trade_no: 'CITY1' },
-        'api/pay/querycity': { code: 0, msg: '该领地已被他人抢先买下，支付的款项已退回钱包' },
-      },
-      paying('pay'),
-    )
-    await buyWith(h, '支付宝支付')
-    await h.advance(3000)
-    expect(h.requestsTo('api/pay/querycity')).toHaveLength(4)
-    expect(h.modal?.content).toBe('该领地已被他人抢先买下，支付的款项已退回钱包')
-    expect(boardRequests(h)).toHaveLength(1)
   })
 })

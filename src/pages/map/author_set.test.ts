@@ -1,4 +1,4 @@
-import { navigateTo, reLaunch } from '@shell'
+import { openPage, reLaunch } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -25,7 +25,7 @@ async function openEditor(replies: Record<string, ReplyScript> = {}, dismiss = t
     },
   })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/map/author_set?area_code=440304&city_code=440300')
+  await openPage('/pages/map/author_set?area_code=440304&city_code=440300')
   await h.settle()
   if (dismiss) await h.tap('我知道了')
   return h

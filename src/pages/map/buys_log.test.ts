@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -14,7 +14,7 @@ const pageOf = (...rows: unknown[]) => ({ code: 1, list: rows })
 async function openLog(buyslog: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/city/buyslog': buyslog } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/map/buys_log')
+  await openPage('/pages/map/buys_log')
   await h.settle()
   return h
 }

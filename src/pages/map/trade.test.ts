@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { reachBottom, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { SHOWN_TEXT_MAX } from '../../common/format'
@@ -26,7 +26,7 @@ async function openHall(trade: ReplyScript): Promise<Harness> {
     replies: { 'api/city/trade': trade, 'api/city/regeo': { code: 1, area: {}, is_author: 0 } },
   })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/map/trade')
+  await openPage('/pages/map/trade')
   await h.settle()
   return h
 }

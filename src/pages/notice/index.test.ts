@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, type ReplyScript } from '../../../test/harness'
 
@@ -14,7 +14,7 @@ const counts = (changes: Record<string, unknown> = {}) => ({
 
 async function centre(reply: ReplyScript) {
   const h = await launch({ replies: { 'api/message/num': reply } })
-  await navigateTo('/pages/notice/index')
+  await openPage('/pages/notice/index')
   await h.settle()
   return h
 }

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, type ReplyScript } from '../../../test/harness'
 
@@ -9,7 +9,7 @@ const messages = [
 
 async function list(route: string, replies: Record<string, ReplyScript>) {
   const h = await launch({ replies })
-  await navigateTo(route)
+  await openPage(route)
   await h.settle()
   return h
 }
@@ -44,7 +44,7 @@ describe.each([
     expect(h.text()).toBe(route.endsWith('me') ? '我的消息清空暂没有新的消息呦~' : '系统消息暂没有新的消息呦~')
     await h.advance(500)
     expect(h.find('暂没有新的消息呦~')).toBeDefined()
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await navigateBack()
     await h.settle()
     expect(h.page().querySelector('.notice-card')).toBeNull()
@@ -74,7 +74,7 @@ describe('clearing the own messages', () => {
     expect(cards(h)).toHaveLength(2)
     expect(h.requestsTo('api/message/me')).toHaveLength(1)
 
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await navigateBack()
     await h.settle()
     expect(cards(h)).toHaveLength(0)

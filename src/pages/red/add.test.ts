@@ -1,4 +1,4 @@
-import { navigateTo, showLoading } from '@shell'
+import { openPage, showLoading } from '@shell'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
@@ -28,7 +28,7 @@ async function openForm(replies: Record<string, ReplyScript> = {}, sim: Partial<
   })
   // The home map settles and the start-up fix arrives before the user opens the form.
   await h.advance(1000)
-  await navigateTo(`/${ROUTE}`)
+  await openPage(`/${ROUTE}`)
   await h.settle()
   h.dialogs.length = 0
   return h
@@ -133,6 +133,7 @@ describe('the amounts', () => {
     ['0 packets', [['填写红包个数', '0']], undefined, '1/个', '0', '10'],
     ['no number of packets', [['填写红包个数', '']], undefined, '1/个', '', '10'],
     ['no total', [['填写红包金额', '']], undefined, '1/个', '10', ''],
+    ['a hex total', [['填写红包金额', '0x10']], undefined, '1/个', '10', '0x10'],
   ])('typing %s', async (_, steps, toast, tag, count, total) => {
     const h = await openForm()
     for (const [placeholder, value] of steps) await type(h, placeholder!, value!)
@@ -379,25 +380,25 @@ describe('paying for the packet', () => {
     expect(h.stack).toEqual(['pages/index/index'])
   })
 
-  it.each([
-    ['微信支付', 'x-User canceled', '用户中途取消支付操作'],
-    ['微信支付', 'x-appid不一致 User canceled', 'appid不一致'],
-    ['支付宝支付', 'x-User canceled', '支付错误或被取消'],
-    ['支付宝支付', 'x-中途取消支付', '用户中途取消支付操作'],
-  ])('reads a failure of %s reporting "%s" as "%s" and stays with the form', async (channel, failText, toast) => {
-    const h = await openForm(
-      { 'api/reds/add': { code: 1, msg: '', response: 'red-order', out_trade_no: 'RED1' } },
-      paying('fail', failText),
-    )
-    await fillIn(h)
-    await pay(h, channel as '微信支付' | '支付宝支付')
-    expect(h.lastToast).toBe(toast)
-    expect(chooserOpen(h)).toBe(false)
-    await h.advance(2000)
-    expect(h.route).toBe(ROUTE)
-    expect(h.requestsTo('api/pay/queryred')).toEqual([])
-    expect(field(h, '想对大家说...').value).toBe('新店开业，欢迎光临')
-  })
+  // WeChat Pay by the "appid不一致"/"User canceled" rule, Alipay by the "中途取消支付" one: the
+  // phone's own cancel texts hold neither marker where it counts.
+  it.each(['微信支付', '支付宝支付'] as const)(
+    'reads a cancel in %s by its rule and stays with the form',
+    async (channel) => {
+      const h = await openForm(
+        { 'api/reds/add': { code: 1, msg: '', response: 'red-order', out_trade_no: 'RED1' } },
+        paying('cancel'),
+      )
+      await fillIn(h)
+      await pay(h, channel)
+      expect(h.lastToast).toBe('支付错误或被取消')
+      expect(chooserOpen(h)).toBe(false)
+      await h.advance(2000)
+      expect(h.route).toBe(ROUTE)
+      expect(h.requestsTo('api/pay/queryred')).toEqual([])
+      expect(field(h, '想对大家说...').value).toBe('新店开业，欢迎光临')
+    },
+  )
 
   it('takes down a loading left on screen when it is shown again', async () => {
     const h = await openForm()

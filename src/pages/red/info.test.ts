@@ -1,4 +1,4 @@
-import { navigateTo, system } from '@shell'
+import { openPage, system } from '@shell'
 import { simRuntime } from '@shell/runtime/sim'
 import { describe, expect, it, vi } from 'vitest'
 import { delayed, launch, NO_ANSWER, status, type Harness, type ReplyScript } from '../../../test/harness'
@@ -45,7 +45,7 @@ function opened(
 
 async function openPacket(query: string, replies: Record<string, ReplyScript> = {}): Promise<Harness> {
   const h = await launch({ replies: { 'api/reds/open2': opened(), 'api/red/comment': comments('阿新'), ...replies } })
-  await navigateTo(`/pages/red/info${query}`)
+  await openPage(`/pages/red/info${query}`)
   await h.settle()
   await h.advance(100)
   return h
@@ -65,7 +65,7 @@ async function type(h: Harness, text: string): Promise<void> {
 describe('opening a packet', () => {
   it('shows the loading picture, opens the packet 100 ms after load, then asks its comments', async () => {
     const h = await launch({ replies: { 'api/reds/open2': opened(), 'api/red/comment': comments('阿新') } })
-    await navigateTo('/pages/red/info?id=5&area_code=440305')
+    await openPage('/pages/red/info?id=5&area_code=440305')
     await h.settle()
     await h.advance(99)
     expect(h.requestsTo('api/reds/open2')).toEqual([])

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { launch, NO_ANSWER, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -40,7 +40,7 @@ function opened(info: Record<string, unknown> = {}, fields: Record<string, unkno
 
 async function openSystem(query: string, replies: Record<string, ReplyScript> = {}): Promise<Harness> {
   const h = await launch({ replies: { 'api/reds/open1': opened(), ...replies } })
-  await navigateTo(`/pages/red/info_system${query}`)
+  await openPage(`/pages/red/info_system${query}`)
   await h.settle()
   await h.advance(100)
   return h
@@ -58,7 +58,7 @@ describe('opening the district packet', () => {
     ['', { id: 0 }],
   ])('with the query "%s" asks %j 100 ms after load', async (query, expected) => {
     const h = await launch({ replies: { 'api/reds/open1': opened() } })
-    await navigateTo(`/pages/red/info_system${query}`)
+    await openPage(`/pages/red/info_system${query}`)
     await h.settle()
     await h.advance(99)
     expect(h.requestsTo('api/reds/open1')).toEqual([])

@@ -1,14 +1,15 @@
-import { fileCache, navigateTo } from '@shell'
+import { fileCache, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { post } from '../../common/http'
 import { launch } from '../../../test/harness'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../../common/storageKeys'
 
-const signedIn = { user_key: 'tok', launchFlag: true }
+const signedIn = { [TOKEN_KEY]: 'tok', [LAUNCH_FLAG_KEY]: true }
 
 async function settings(storage: Record<string, unknown> = signedIn) {
   const h = await launch({ storage })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/set/index')
+  await openPage('/pages/set/index')
   await h.settle()
   return h
 }
@@ -47,8 +48,8 @@ describe('settings', () => {
     expect(h.loading).toBeNull()
     expect(h.toasts).toEqual([{ title: '清理完成', icon: 'success' }])
     expect(fileCache.size()).toBe(0)
-    expect(h.stored('user_key')).toBe('tok')
-    expect(h.stored('launchFlag')).toBe(true)
+    expect(h.stored(TOKEN_KEY)).toBe('tok')
+    expect(h.stored(LAUNCH_FLAG_KEY)).toBe(true)
     expect(shownSize(h)).toBe('27.0 B')
     expect(h.route).toBe('pages/set/index')
   })
@@ -59,8 +60,8 @@ describe('settings', () => {
       await h.tap('退出登录')
       expect(h.modal).toMatchObject({ title: '提示', content: '您确定需要退出吗', showCancel: true })
       await h.cancel()
-      expect(h.stored('user_key')).toBe('tok')
-      expect(h.stored('launchFlag')).toBe(true)
+      expect(h.stored(TOKEN_KEY)).toBe('tok')
+      expect(h.stored(LAUNCH_FLAG_KEY)).toBe(true)
       expect(h.stack).toEqual(['pages/index/index', 'pages/set/index'])
     })
 
@@ -69,8 +70,8 @@ describe('settings', () => {
       const calls = h.requests.length
       await h.tap('退出登录')
       await h.confirm()
-      expect(h.stored('user_key')).toBeUndefined()
-      expect(h.stored('launchFlag')).toBeUndefined()
+      expect(h.stored(TOKEN_KEY)).toBeUndefined()
+      expect(h.stored(LAUNCH_FLAG_KEY)).toBeUndefined()
       expect(h.stack).toEqual(['pages/index/index', 'pages/set/index', 'pages/user/login'])
       expect(h.requests).toHaveLength(calls)
       expect(h.dialogs.filter((d) => d.kind === 'loading')).toEqual([])

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -8,7 +8,7 @@ const INFO = { code: 1, msg: '', info: { title: '法式连衣裙', nick: '芒果
 async function openInfo(reply: ReplyScript, query = '?id=10001'): Promise<Harness> {
   const h = await launch({ replies: { 'api/shop/info': reply } })
   await h.afterHomeRefresh()
-  await navigateTo(`/pages/shop/info${query}`)
+  await openPage(`/pages/shop/info${query}`)
   await h.settle()
   return h
 }

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo, switchTab } from '@shell'
+import { navigateBack, openPage, switchTab } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { goodsPage } from '../../../test/goods'
@@ -12,7 +12,7 @@ async function openSearch(replies: Record<string, ReplyScript> = {}): Promise<Ha
   })
   await h.afterHomeRefresh()
   await switchTab('/pages/shop/index')
-  await navigateTo('/pages/shop/search')
+  await openPage('/pages/shop/search')
   await h.settle()
   return h
 }
@@ -126,7 +126,7 @@ describe('the goods search', () => {
   it('coming back to it reloads the hot keywords and keeps the field and the rows', async () => {
     const h = await openSearch({ 'api/shop/keyword': [KEYWORDS, { code: 1, list: ['新词'] }] })
     await h.tap('连衣裙')
-    await navigateTo('/pages/invite/sign')
+    await openPage('/pages/invite/sign')
     await navigateBack()
     await h.settle()
     expect(h.requestsTo('api/shop/keyword')).toHaveLength(2)

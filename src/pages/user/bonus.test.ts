@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -24,7 +24,7 @@ async function openBonus(replies: Record<string, ReplyScript> = {}): Promise<Har
     },
   })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/user/bonus')
+  await openPage('/pages/user/bonus')
   await h.settle()
   return h
 }
@@ -71,7 +71,7 @@ describe('the dividends page', () => {
       'api/bonus/log': [log(), { code: 0, msg: '忙' }],
     })
     expect(h.find('参与分红舟币')).toBeDefined()
-    await navigateTo('/pages/task/index')
+    await openPage('/pages/task/index')
     await navigateBack()
     await h.settle()
     expect(h.requestsTo('api/bonus/log')).toHaveLength(2)

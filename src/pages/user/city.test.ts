@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { tapNavigationButton } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -27,7 +27,7 @@ const summary = (fields: Record<string, unknown> = {}) => ({
 async function openTerritories(me: ReplyScript): Promise<Harness> {
   const h = await launch({ replies: { 'api/city/me': me, 'api/city/regeo': { code: 1, area: {}, is_author: 0 } } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/user/city')
+  await openPage('/pages/user/city')
   await h.settle()
   return h
 }

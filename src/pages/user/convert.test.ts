@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -14,9 +14,9 @@ const options = {
 async function openConvert(replies: Record<string, ReplyScript> = {}): Promise<Harness> {
   const h = await launch({ replies: { 'api/config/convert': options, ...replies } })
   await h.afterHomeRefresh()
-  await navigateTo('/pages/history/coin')
+  await openPage('/pages/history/coin')
   await h.settle()
-  await navigateTo('/pages/user/convert')
+  await openPage('/pages/user/convert')
   await h.settle()
   return h
 }
@@ -49,7 +49,7 @@ describe('coins to cash', () => {
     expect(h.modal).toMatchObject({ title: '提示', content: '您确定需要兑换100舟币吗?', showCancel: true })
     await h.cancel()
     expect(h.requestsTo('api/coin/convert')).toEqual([])
-    await navigateTo('/pages/task/index')
+    await openPage('/pages/task/index')
     await navigateBack()
     await h.settle()
     expect(chosen(h)).toEqual([true, false, false])

@@ -3,6 +3,7 @@ import { receiveServerPush, tapNotification } from '@shell/push/sim'
 import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../../common/storageKeys'
 
 const layout = (changes: Record<string, unknown> = {}) => ({
   code: 1,
@@ -29,7 +30,7 @@ const slides = [
 async function mineTab(replies: Record<string, ReplyScript> = {}, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({
     sim,
-    storage: { user_key: 'tok', launchFlag: true },
+    storage: { [TOKEN_KEY]: 'tok', [LAUNCH_FLAG_KEY]: true },
     replies: { 'api/member/config': layout(), 'api/member/push': { code: 1, msg: '', list: [] }, ...replies },
   })
   await switchTab('/pages/user/index')

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type ReplyScript } from '../../../test/harness'
@@ -8,7 +8,7 @@ const inviter = { code: 1, msg: '', sup_info: { id: 77, nickname: '老舟' } }
 
 async function profile(replies: Record<string, ReplyScript> = {}, sim: Partial<SimState> = {}) {
   const h = await launch({ sim, replies: { 'api/member/supinfo': inviter, ...replies } })
-  await navigateTo('/pages/user/info')
+  await openPage('/pages/user/info')
   await h.settle()
   return h
 }

@@ -2,6 +2,7 @@ import { defaultSimState, type SimState } from '@shell/sim/state'
 import { answerWechatLogin, wechatConsent } from '@shell/wechat/sim'
 import { describe, expect, it } from 'vitest'
 import { demoMember, launch, NO_ANSWER, status, type ReplyScript } from '../../../test/harness'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../../common/storageKeys'
 
 /** A server that knows one token: any other call is rejected. */
 const memberInfoFor =
@@ -18,7 +19,7 @@ const wechat = (changes: Partial<SimState['wechat']>): Partial<SimState> => ({
 async function signInPage(login: ReplyScript, sim: Partial<SimState> = {}) {
   const h = await launch({
     sim: { ...wechat({}), ...sim },
-    storage: { launchFlag: true },
+    storage: { [LAUNCH_FLAG_KEY]: true },
     replies: { 'api/member/info': memberInfoFor('tok-new'), 'api/login/index': login },
   })
   await h.advance(50)
@@ -44,7 +45,7 @@ describe('signing in with WeChat', () => {
       auth: { openid: 'oWx-demo-0001', unionid: 'uWx-demo-0001' },
       device: { platform: 'android' },
     })
-    expect(h.stored('user_key')).toBe('tok-new')
+    expect(h.stored(TOKEN_KEY)).toBe('tok-new')
     expect(h.stack).toEqual(['pages/index/index'])
     expect(h.loading).toBeNull()
     const afterSignIn = h.requestsTo('api/member/info').at(-1)!
@@ -99,7 +100,7 @@ describe('signing in with WeChat', () => {
     const h = await signInPage({ code: 0, msg: '该账号已被冻结' })
     await h.tap('微信登录')
     expect(h.toasts).toEqual([{ title: '该账号已被冻结', icon: 'none' }])
-    expect(h.stored('user_key')).toBeUndefined()
+    expect(h.stored(TOKEN_KEY)).toBeUndefined()
     expect(h.route).toBe('pages/user/login')
   })
 
@@ -107,7 +108,7 @@ describe('signing in with WeChat', () => {
     const h = await signInPage({ code: 1, token: 'tok-new' }, { storageWrites: 'fail' })
     await h.tap('微信登录')
     expect(h.toasts).toEqual([{ title: '写入缓存失败', icon: 'none' }])
-    expect(h.stored('user_key')).toBeUndefined()
+    expect(h.stored(TOKEN_KEY)).toBeUndefined()
     expect(h.stack).toEqual(['pages/user/login'])
   })
 

@@ -1,4 +1,4 @@
-import { navigateTo } from '@shell'
+import { openPage } from '@shell'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -27,7 +27,7 @@ async function openVip(replies: Record<string, ReplyScript>, sim: Partial<SimSta
       ...replies,
     },
   })
-  await navigateTo('/pages/user/vip')
+  await openPage('/pages/user/vip')
   await h.settle()
   return h
 }
@@ -38,7 +38,7 @@ const checked = (h: Harness): (string | null | undefined)[] =>
 
 /** Another page over this one, then back: the page is shown again. */
 async function showAgain(h: Harness): Promise<void> {
-  await navigateTo('/pages/set/index')
+  await openPage('/pages/set/index')
   await h.settle()
   await h.back()
 }

@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo } from '@shell'
+import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -19,7 +19,7 @@ async function openForm(replies: Record<string, ReplyScript>): Promise<Harness> 
       ...replies,
     },
   })
-  await navigateTo('/pages/user/withdraw')
+  await openPage('/pages/user/withdraw')
   await h.settle()
   return h
 }
@@ -78,6 +78,7 @@ describe('the withdrawal form', () => {
     ['0.00', '0.00', '请输入正确的提现金额'],
     ['a negative amount', '-5', '请输入正确的提现金额'],
     ['a word', '十块', '请输入正确的提现金额'],
+    ['a hex figure', '0x10', '请输入正确的提现金额'],
     ['spaces', '  ', '请输入正确的提现金额'],
     ['a number beyond doubles', '1e400', '请输入正确的提现金额'],
   ])('refuses %s with "%s" and sends nothing', async (_case, typed, toast) => {
@@ -116,7 +117,7 @@ describe('the withdrawal form', () => {
     })
     await type(h, '请输入支付宝账户', 'zhou@example.com')
     // Under WeChat change the Alipay fields still go, as they were typed.
-    await navigateTo('/pages/about/index')
+    await openPage('/pages/about/index')
     await navigateBack()
     await h.settle()
     await type(h, '请输入后您的真实姓名', '周小舟 ')

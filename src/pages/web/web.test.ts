@@ -1,4 +1,4 @@
-import { ERROR_PAGE, navigateTo, PAGE_WEBVIEW_ID } from '@shell'
+import { ERROR_PAGE, openPage, PAGE_WEBVIEW_ID } from '@shell'
 import { simWebViews } from '@shell/webview/sim'
 import { describe, expect, it } from 'vitest'
 import { launch } from '../../../test/harness'
@@ -46,7 +46,7 @@ describe('the in-app web page', () => {
     'https%3A%2F%2Fbroken%E0%A4%A',
   ])('shows the local error page for "%s"', async (url) => {
     const h = await launch()
-    await navigateTo(`/pages/web/web?url=${url.includes('%') ? url : encodeURIComponent(url)}`)
+    await openPage(`/pages/web/web?url=${url.includes('%') ? url : encodeURIComponent(url)}`)
     await h.settle()
     expect(simWebViews.current(PAGE_WEBVIEW_ID)).toBe(ERROR_PAGE)
   })
@@ -87,7 +87,7 @@ describe('the in-app web page', () => {
 
   it('after "关闭" and the back key together, only the web page has closed', async () => {
     const h = await launch()
-    await navigateTo('/pages/set/index')
+    await openPage('/pages/set/index')
     Jump({ open_type: 1, url: ADDRESS })
     await h.settle()
     await h.tap('关闭')

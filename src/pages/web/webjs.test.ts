@@ -1,4 +1,4 @@
-import { ERROR_PAGE, navigateTo } from '@shell'
+import { ERROR_PAGE, openPage } from '@shell'
 import { simWebViews } from '@shell/webview/sim'
 import { describe, expect, it } from 'vitest'
 import { launch, type LaunchOptions } from '../../../test/harness'
@@ -84,7 +84,7 @@ describe('the web page with the app tools', () => {
 
     it('goes back one page only, even when tapped twice or followed by the back key', async () => {
       const h = await launch()
-      await navigateTo('/pages/set/index')
+      await openPage('/pages/set/index')
       Jump({ open_type: 6, url: TOOLS_PAGE })
       await h.advance(500)
       await h.tap('关闭')
