@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { footprint, HOME, median, signIn, slowDown, PHONE, type Section } from './lib'
+import { footprint, HOME, keepSignedIn, median, signIn, slowDown, PHONE, type Section } from './lib'
 
 const CHART_REDRAWS = 20
 const BONUS = '.shell-page[data-route="pages/user/bonus"]'
@@ -23,9 +23,8 @@ async function chartFigures(browser: Browser, url: string): Promise<void> {
   const token = await signIn(url)
   const context = await browser.newContext({ viewport: PHONE })
   try {
-    await context.addInitScript((saved) => {
-      localStorage.setItem('app:user_key', JSON.stringify(saved))
-      localStorage.setItem('app:launchFlag', 'true')
+    await keepSignedIn(context, token)
+    await context.addInitScript(() => {
       const marks = ((window as unknown as { __chart: { logAt: number; drawnAt: number } }).__chart = {
         logAt: 0,
         drawnAt: 0,
@@ -42,7 +41,7 @@ async function chartFigures(browser: Browser, url: string): Promise<void> {
         attributes: true,
         attributeFilter: ['data-draws'],
       })
-    }, token)
+    })
     const page = await context.newPage()
     const cdp = await slowDown(context, page)
     let points = 7

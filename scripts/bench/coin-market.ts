@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { CPU_SLOWDOWN, median, signIn, type Section } from './lib'
+import { CPU_SLOWDOWN, keepSignedIn, median, signIn, type Section } from './lib'
 
 /** The coin market's section of the bench: a long list appended page by page, and a sideways drag over it. */
 
@@ -98,10 +98,7 @@ function dragHeader(page: Page, to: number): Promise<{ lag: number; moves: numbe
 async function coinMarketFigures(browser: Browser, url: string, token: string, cpuSlowdown: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   try {
-    await context.addInitScript((saved) => {
-      localStorage.setItem('app:user_key', JSON.stringify(saved))
-      localStorage.setItem('app:launchFlag', 'true')
-    }, token)
+    await keepSignedIn(context, token)
     const page = await context.newPage()
     await page.route('**/api/coin_sell/log', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
@@ -113,7 +110,7 @@ async function coinMarketFigures(browser: Browser, url: string, token: string, c
       () => (window as unknown as { __sim?: { settled(): boolean } }).__sim?.settled() === true,
     )
     await page.evaluate(() =>
-      (window as unknown as { __sim: { navigateTo(u: string): Promise<void> } }).__sim.navigateTo('/pages/coin/index'),
+      (window as unknown as { __sim: { openPage(u: string): Promise<void> } }).__sim.openPage('/pages/coin/index'),
     )
     await page.waitForFunction(
       ({ market, rows }) => document.querySelectorAll(`${market} [data-strip="rows"] .wide-table__line`).length >= rows,

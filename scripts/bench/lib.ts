@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process'
+import { STORAGE_PREFIX } from '../../shell/storage/web'
+import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../../src/common/storageKeys'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -96,12 +98,18 @@ export async function signIn(url: string): Promise<string> {
   return String(token)
 }
 
+/** The browser's own keys for the sign-in token and the first-launch flag, as the web storage writes them. */
+export const STORED = { token: STORAGE_PREFIX + TOKEN_KEY, launchFlag: STORAGE_PREFIX + LAUNCH_FLAG_KEY } as const
+
+/** What a phone that signed in with `token` and has seen the guide holds, for a page to write. */
+export const signedInStorage = (token: string) => ({ keys: STORED, token })
+
 /** Every page of the context starts as a phone that signed in with `token` and has seen the guide. */
 export async function keepSignedIn(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript((saved) => {
-    localStorage.setItem('app:user_key', JSON.stringify(saved))
-    localStorage.setItem('app:launchFlag', 'true')
-  }, token)
+  await context.addInitScript(({ keys, token: saved }) => {
+    localStorage.setItem(keys.token, JSON.stringify(saved))
+    localStorage.setItem(keys.launchFlag, 'true')
+  }, signedInStorage(token))
 }
 
 /** Every page of the context collects the durations of its long tasks in `window.__tasks`. */

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { CPU_SLOWDOWN, HOME, median, signIn, type Section } from './lib'
+import { CPU_SLOWDOWN, HOME, keepSignedIn, median, signIn, type Section } from './lib'
 
 /**
  * The lord pages' section of the bench, CPU slowed down: the board opened from the home map's badge
@@ -81,10 +81,7 @@ async function lordsFigures(browser: Browser, url: string, token: string, slowdo
   try {
     // tsx names the helpers inside the measuring functions through a `__name` the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f' })
-    await context.addInitScript((saved) => {
-      localStorage.setItem('app:user_key', JSON.stringify(saved))
-      localStorage.setItem('app:launchFlag', 'true')
-    }, token)
+    await keepSignedIn(context, token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })

@@ -1,5 +1,17 @@
 import type { Frame, Page } from 'playwright-core'
-import { FIX, footprint, HOME, median, PHONE, sandboxCall, signIn, slowDown, type Footprint, type Section } from './lib'
+import {
+  FIX,
+  footprint,
+  HOME,
+  median,
+  PHONE,
+  sandboxCall,
+  signedInStorage,
+  signIn,
+  slowDown,
+  type Footprint,
+  type Section,
+} from './lib'
 
 /**
  * The home map's refresh with 200 packet markers against 10, and what opening and closing the
@@ -102,10 +114,10 @@ export const map: Section = {
       const cdp = await slowDown(context, page)
       const token = await signIn(url)
       await page.goto(url)
-      await page.evaluate((saved) => {
-        localStorage.setItem('app:user_key', JSON.stringify(saved))
-        localStorage.setItem('app:launchFlag', 'true')
-      }, token)
+      await page.evaluate(({ keys, token: saved }) => {
+        localStorage.setItem(keys.token, JSON.stringify(saved))
+        localStorage.setItem(keys.launchFlag, 'true')
+      }, signedInStorage(token))
       const first = page.waitForResponse((r) => r.url().endsWith('api/red/lists'))
       await page.reload()
       await first

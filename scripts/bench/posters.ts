@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { CPU_SLOWDOWN, HOME, median, signIn, slowDown, PHONE, type Section } from './lib'
+import { CPU_SLOWDOWN, HOME, median, signIn, slowDown, PHONE, STORED, type Section } from './lib'
 
 const INVITE = '.shell-page[data-route="pages/invite/index"]'
 const POSTER_RUNS = 5
@@ -25,8 +25,8 @@ async function posterFigures(browser: Browser, url: string): Promise<void> {
     // As a text: the watch must run in the page as written, before the app's own script.
     await context.addInitScript({
       content: `
-        localStorage.setItem('app:user_key', ${JSON.stringify(JSON.stringify(token))})
-        localStorage.setItem('app:launchFlag', 'true')
+        localStorage.setItem(${JSON.stringify(STORED.token)}, ${JSON.stringify(JSON.stringify(token))})
+        localStorage.setItem(${JSON.stringify(STORED.launchFlag)}, 'true')
         const marks = { qr: [], slogans: [], exports: [] }
         window.__posterMarks = marks
         const toBlob = HTMLCanvasElement.prototype.toBlob
@@ -53,7 +53,7 @@ async function posterFigures(browser: Browser, url: string): Promise<void> {
     const drawn: number[] = []
     for (let run = 0; run < POSTER_RUNS; run++) {
       await page.evaluate('window.__posterMarks.qr.length = 0; window.__posterMarks.slogans.length = 0')
-      await page.evaluate(`${sim}.navigateTo('/pages/invite/index')`)
+      await page.evaluate(`${sim}.openPage('/pages/invite/index')`)
       await page.waitForFunction('window.__posterMarks.slogans.length >= 6')
       const { qr, slogans } = await marks()
       drawn.push(slogans[5]! - qr[0]!)

@@ -117,7 +117,7 @@ async function shapeFigures(browser: Browser, url: string): Promise<void> {
       else
         await page.evaluate(
           (route) =>
-            (window as unknown as { __sim: { navigateTo(u: string): Promise<void> } }).__sim.navigateTo(`/${route}`),
+            (window as unknown as { __sim: { openPage(u: string): Promise<void> } }).__sim.openPage(`/${route}`),
           shape.route,
         )
       const { selector, count } = shape.drawn(SHAPE_COUNT)

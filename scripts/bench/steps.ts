@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { CPU_SLOWDOWN, HOME, median, signIn, type Section } from './lib'
+import { CPU_SLOWDOWN, HOME, median, signIn, STORED, type Section } from './lib'
 
 /**
  * The steps tab's section of the bench, CPU slowed down: a tap on the tab until the chart has been
@@ -15,15 +15,15 @@ async function stepsFigures(browser: Browser, url: string, token: string, slowdo
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     await context.addInitScript(
-      ({ saved, steps }) => {
-        localStorage.setItem('app:user_key', JSON.stringify(saved))
-        localStorage.setItem('app:launchFlag', 'true')
+      ({ keys, saved, steps }) => {
+        localStorage.setItem(keys.token, JSON.stringify(saved))
+        localStorage.setItem(keys.launchFlag, 'true')
         localStorage.setItem(
           'shell:sim',
           JSON.stringify({ platform: 'android', steps: { android: steps, ios: steps, read: 'ok' } }),
         )
       },
-      { saved: token, steps: STEPS },
+      { keys: STORED, saved: token, steps: STEPS },
     )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
