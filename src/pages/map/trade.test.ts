@@ -2,6 +2,7 @@ import { openPage } from '@shell'
 import { reachBottom, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { SHOWN_TEXT_MAX } from '../../common/format'
+import { FIRST_ROWS, MORE_ROWS } from '../../common/gradualRows'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const sale = (area_code: string, fields: Record<string, unknown> = {}) => ({
@@ -57,17 +58,19 @@ describe('the trading hall', () => {
     expect(card!.textContent).toContain('芒果会员升级价格270.72')
   })
 
-  it('draws a page of 1000 sales a slice at a time, from the first, until every one stands in order', async () => {
-    const h = await openHall(pageOf(...Array.from({ length: 1000 }, (_, i) => sale(String(440000 + i)))))
+  it('draws a long page of sales a slice at a time, from the first, until every one stands in order', async () => {
+    // Past the first slice and more than one slice after it.
+    const count = FIRST_ROWS + MORE_ROWS + 10
+    const h = await openHall(pageOf(...Array.from({ length: count }, (_, i) => sale(String(440000 + i)))))
     const first = cards(h)
     expect(first.length).toBeGreaterThan(0)
-    expect(first.length).toBeLessThan(1000)
+    expect(first.length).toBeLessThan(count)
     expect(first[0]!.textContent).toContain('区440000')
     await h.advance(1000)
     const all = cards(h)
-    expect(all).toHaveLength(1000)
+    expect(all).toHaveLength(count)
     expect(all.map((card) => card.querySelector('strong')?.textContent)).toEqual(
-      Array.from({ length: 1000 }, (_, i) => `深圳市 区${440000 + i}`),
+      Array.from({ length: count }, (_, i) => `深圳市 区${440000 + i}`),
     )
   })
 
