@@ -14,7 +14,7 @@ import { signedInPhone, signUp } from './steps'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
-type SimWindow = { __sim: { navigateTo(url: string): Promise<void>; backKey(): void } }
+type SimWindow = { __sim: { openPage(url: string): Promise<void>; backKey(): void } }
 
 /**
  * Colours that the app shows as they are named, whatever their contrast: a text colour on a
@@ -294,7 +294,7 @@ async function visit(page: Page, { route, from, way }: Visit): Promise<void> {
   answered.catch(() => undefined)
   if (way) await way(onPage(page, from ?? route), page)
   else if (!tab)
-    await page.evaluate((address) => (window as unknown as SimWindow).__sim.navigateTo(address), `/${route}`)
+    await page.evaluate((address) => (window as unknown as SimWindow).__sim.openPage(address), `/${route}`)
   await waitForRoute(page, route)
   await answered
   await waitForSettled(page)

@@ -5,7 +5,7 @@ import { signedInPhone, signUp } from './steps'
 
 /** What the phone shows of what the user or the app just did, and the simulator's own answers. */
 
-type SimWindow = { __sim: { navigateTo(url: string): Promise<void> } }
+type SimWindow = { __sim: { openPage(url: string): Promise<void> } }
 
 const newPhone = usePhones()
 const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
@@ -20,7 +20,7 @@ async function api(token: string, path: string, body: object = {}): Promise<Reco
 }
 
 async function open(page: Page, route: string): Promise<Locator> {
-  await page.evaluate((url) => (window as unknown as SimWindow).__sim.navigateTo(url), `/${route}`)
+  await page.evaluate((url) => (window as unknown as SimWindow).__sim.openPage(url), `/${route}`)
   await waitForRoute(page, route)
   await waitForSettled(page)
   return onTop(page)

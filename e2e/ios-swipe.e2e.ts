@@ -69,7 +69,7 @@ describe('the iOS edge swipe', () => {
       await route.continue()
     })
     await page.evaluate(() =>
-      (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/user/vip'),
+      (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/user/vip'),
     )
     await waitForRoute(page, 'pages/user/vip')
     const vip = onTop(page)

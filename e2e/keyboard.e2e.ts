@@ -193,7 +193,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
     const page = await phoneOf(platform)
     await signedInPhone(page, await signUp(`oWx-e2e-keys-pay-${platform}`, '键盘'))
     await page.evaluate(() =>
-      (window as unknown as { __sim: { navigateTo(url: string): Promise<void> } }).__sim.navigateTo('/pages/user/vip'),
+      (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/user/vip'),
     )
     await waitForRoute(page, 'pages/user/vip')
     const vip = page.locator(VIP)
