@@ -20,6 +20,7 @@ async function open(page: Page, route: string): Promise<void> {
 }
 
 const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
+const POSTERS = '.shell-page[data-route="pages/invite/index"] .carousel'
 
 /** A file the phone made, as the pixels of the picture it holds. */
 async function pictureOf(
@@ -107,8 +108,8 @@ describe('inviting a friend', () => {
     expect(await register.text()).toContain('邀请人 邀请你加入芒舟红包')
 
     await posters.getByText('取消').click()
-    await swipeLeft(page)
-    await swipeLeft(page)
+    await swipeLeft(page, POSTERS)
+    await swipeLeft(page, POSTERS)
     await posters.getByText('分享专属海报').click()
     await posters.getByText('微信朋友圈').click()
     await toastSays(page, '分享成功')

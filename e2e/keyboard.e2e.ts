@@ -64,9 +64,35 @@ function restingSlide(page: Page, carousel: string): Promise<number | null> {
   }, carousel)
 }
 
+/** The canvas of the poster standing on screen in `carousel`, once it rests; null while it moves. */
+function posterOnScreen(page: Page, carousel: string): Promise<string | null> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector<HTMLElement>(selector)!
+    if ((root.firstElementChild as HTMLElement).getAnimations().length > 0) return null
+    const left = root.getBoundingClientRect().left
+    const slide = [...root.querySelectorAll<HTMLElement>('.carousel__slide')].find(
+      (el) => Math.abs(el.getBoundingClientRect().left - left) < 1,
+    )
+    return slide?.querySelector<HTMLElement>('canvas')?.dataset.canvasId ?? null
+  }, carousel)
+}
+
+async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
+    `/${url}`,
+  )
+  await waitForRoute(page, url.split('?')[0]!)
+  await waitForSettled(page)
+}
+
 const MINE = '.shell-page[data-route="pages/user/index"]'
 const HOME = '.shell-page[data-route="pages/index/index"]'
 const VIP = '.shell-page[data-route="pages/user/vip"]'
+const INVITE = '.shell-page[data-route="pages/invite/index"]'
+const SET = '.shell-page[data-route="pages/set/index"]'
+const SHOP = '.shell-page[data-route="pages/shop/index"]'
+const SEARCH = '.shell-page[data-route="pages/shop/search"]'
 
 describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
   beforeAll(async () => {
@@ -177,16 +203,129 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
     await signedInPhone(page, await signUp(`oWx-e2e-keys-add-${platform}`, '键盘'))
     await openForm(page)
     const form = page.locator(FORM)
-    await tabTo(page, form.getByRole('button', { name: /^范围/ }))
+    const range = form.getByRole('button', { name: /^范围/ })
+    await tabTo(page, range)
     await page.keyboard.press('Enter')
+    // The sheet takes the focus on its first choice, and gives it back to the row once chosen.
     const sheet = page.locator('[data-action-sheet]')
-    await sheet.getByRole('menuitem', { name: '两公里' }).click()
-    await expect.poll(() => form.getByRole('button', { name: /^范围/ }).textContent()).toContain('两公里')
+    await expect.poll(() => isFocused(sheet.getByRole('menuitem').first())).toBe(true)
+    await tabTo(page, sheet.getByRole('menuitem', { name: '两公里' }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => range.textContent()).toContain('两公里')
+    await expect.poll(() => isFocused(range)).toBe(true)
 
     await tabTo(page, form.getByRole('button', { name: /^位置/ }))
     await page.keyboard.press('Space')
     await page.locator('[data-place-picker]').getByRole('option').first().waitFor()
     await screenshot(page, `keyboard-${platform}-4-place-picker`)
+  })
+
+  it('the invitation posters: the arrow keys turn them, round from the first to the sixth and back', async () => {
+    const page = await phoneOf(platform)
+    await signedInPhone(page, await signUp(`oWx-e2e-keys-posters-${platform}`, '键盘'))
+    await openRoute(page, 'pages/invite/index')
+    const posters = `${INVITE} .carousel`
+    await tabTo(page, page.locator(posters))
+    expect(await focused(page)).toMatch(/邀请海报/)
+    for (const [key, shown] of [
+      ['ArrowRight', 'firstCanvas2'],
+      ['ArrowLeft', 'firstCanvas1'],
+      ['ArrowLeft', 'firstCanvas6'],
+      ['ArrowLeft', 'firstCanvas5'],
+      ['ArrowRight', 'firstCanvas6'],
+      ['ArrowRight', 'firstCanvas1'],
+    ]) {
+      await page.keyboard.press(key!)
+      await expect.poll(() => posterOnScreen(page, posters)).toBe(shown)
+    }
+    await screenshot(page, `keyboard-${platform}-6-posters`)
+  })
+
+  it('a page sheet takes the focus, keeps Tab inside, and gives it back to what opened it', async () => {
+    const page = await phoneOf(platform)
+    await signedInPhone(page, await signUp(`oWx-e2e-keys-sheet-${platform}`, '键盘'))
+    await openRoute(page, 'pages/invite/index')
+    const opener = page.locator(INVITE).getByRole('button', { name: '分享专属海报' })
+    await tabTo(page, opener)
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '分享专属海报' })
+    await sheet.waitFor()
+    await expect.poll(() => focused(page)).toBe('button "取消"')
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    const round: string[] = []
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('Tab')
+      round.push(await focused(page))
+    }
+    expect(round).toEqual(['button "微信好友"', 'button "微信朋友圈"', 'button "保存图片"', 'button "取消"'])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('button "保存图片"')
+    await screenshot(page, `keyboard-${platform}-7-sheet`)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => isFocused(opener)).toBe(true)
+  })
+
+  it('the shell’s modal takes the focus on its first button, keeps Tab to its buttons and gives it back', async () => {
+    const page = await phoneOf(platform)
+    await signedInPhone(page, await signUp(`oWx-e2e-keys-modal-${platform}`, '键盘'))
+    await openRoute(page, 'pages/set/index')
+    const out = page.locator(SET).getByRole('button', { name: '退出登录' })
+    await tabTo(page, out)
+    await page.keyboard.press('Enter')
+    const modal = page.getByRole('dialog').filter({ hasText: '您确定需要退出吗' })
+    await modal.waitFor()
+    await expect.poll(() => focused(page)).toBe('button "取消"')
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe('button "确定"')
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe('button "取消"')
+    await page.keyboard.press('Enter')
+    await modal.waitFor({ state: 'detached' })
+    await expect.poll(() => isFocused(out)).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('app:user_key'))).not.toBeNull()
+  })
+
+  it('the rows, cards, choices and pictures that a finger taps are named controls that Tab reaches', async () => {
+    const page = await phoneOf(platform)
+    await signedInPhone(page, await signUp('oWx-demo-0001', '小舟'))
+    const pages: [string, RegExp[]][] = [
+      ['pages/set/index', [/^button "关于我们"/, /^button "清除缓存/]],
+      ['pages/notice/index', [/^button "系统消息/, /^button "我的消息/]],
+      ['pages/notice/system', [/^button "系统维护通知 .*立即查看"/]],
+      ['pages/help/index', [/^button "芒舟红包是什么"/]],
+      ['pages/about/contact', [/^button "客服QQ 800012345"/]],
+      ['pages/user/info', [/^button "昵称 小舟/, /^button "我的会员/]],
+      ['pages/user/vip', [/^radio "¥9.90 1个月"/, /^radio "¥26.80 3个月.*" \[checked\]/]],
+      ['pages/user/convert', [/^radio "1元 100舟币"/]],
+      ['pages/user/bonus', [/^button "昨日获取舟币/]],
+      ['pages/map/trade', [/^button "深圳市 南山区/]],
+      ['pages/red/info_system?area_code=440304', [/^button "红包图片1"/, /^button "广告1"/]],
+    ]
+    for (const [url, controls] of pages) {
+      await openRoute(page, url)
+      const screen = page.locator(`.shell-page[data-route="${url.split('?')[0]}"]`)
+      const missing = async () => {
+        const reached = await tabOrder(page, screen)
+        return controls.filter((control) => !reached.some((line) => control.test(line))).map(String)
+      }
+      await expect.poll(missing, { message: url }).toEqual([])
+      await page.evaluate(() => (window as unknown as { __sim: { backKey(): void } }).__sim.backKey())
+      await waitForRoute(page, 'pages/index/index')
+    }
+
+    // The shopping tab's search box, the hot keywords and the goods they find.
+    await page.locator('.shell-tabbar').getByText('购物', { exact: true }).click()
+    await waitForRoute(page, 'pages/shop/index')
+    await tabTo(page, page.locator(SHOP).getByRole('button', { name: '搜索商品名称或粘贴宝宝标题' }))
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, 'pages/shop/search')
+    await tabTo(page, page.locator(SEARCH).getByRole('button', { name: '连衣裙', exact: true }))
+    await page.keyboard.press('Space')
+    const goods = page.locator(SEARCH).locator('.goods-card').first()
+    await tabTo(page, goods)
+    expect(await focused(page)).toMatch(/^button ".*原价.*元券"$/)
   })
 
   it('the pay chooser: Space and Enter choose a channel other than the first, and the payment goes that way', async () => {
@@ -199,7 +338,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
     const vip = page.locator(VIP)
     await vip.getByText('1个月', { exact: true }).click()
     await vip.getByText('购买会员', { exact: true }).click()
-    const chosen = vip.getByRole('radio', { checked: true })
+    const chosen = vip.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { checked: true })
     await expect.poll(() => chosen.textContent()).toContain('支付宝支付')
 
     await tabTo(page, vip.getByRole('radio', { name: '微信支付' }))

@@ -53,7 +53,8 @@ describe('buying a membership', () => {
     expect(body!.y).toBeGreaterThan(0)
     expect(Math.round(sheet!.y)).toBe(Math.round(body!.y))
     await vip.getByText('钱包支付', { exact: true }).click()
-    await expect.poll(() => vip.getByRole('radio', { checked: true }).textContent()).toContain('钱包支付')
+    const channels = vip.getByRole('radiogroup', { name: '支付方式' })
+    await expect.poll(() => channels.getByRole('radio', { checked: true }).textContent()).toContain('钱包支付')
     expect(await page.evaluate(() => [...document.fonts].map((face) => face.family).join())).not.toMatch(/icon/i)
     await screenshot(page, 'membership-1-chooser')
 

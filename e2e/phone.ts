@@ -123,7 +123,7 @@ export async function waitForSettled(page: Page): Promise<void> {
 }
 
 /** A finger's swipe across the phone screen from right to left; answers once the carousel rests on a slide. */
-export async function swipeLeft(page: Page, carousel = '.van-swipe'): Promise<void> {
+export async function swipeLeft(page: Page, carousel: string): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 }
   await page.mouse.move(width * 0.85, height / 2)
   await page.mouse.down()

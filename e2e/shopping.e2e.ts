@@ -39,6 +39,19 @@ async function scrollToEnd(scope: Locator): Promise<void> {
   await scope.locator('.shell-page__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
 }
 
+/** The text of the search panel standing on screen once it has come to rest; null while it slides. */
+function panelAtRest(page: Page): Promise<string | null> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector<HTMLElement>(`${selector} .search__panels`)
+    if (!root || (root.firstElementChild as HTMLElement).getAnimations().length > 0) return null
+    const left = root.getBoundingClientRect().left
+    const slide = [...root.querySelectorAll<HTMLElement>('.carousel__slide')].find(
+      (el) => Math.abs(el.getBoundingClientRect().left - left) < 1,
+    )
+    return slide?.textContent ?? null
+  }, SEARCH)
+}
+
 describe('shopping', () => {
   let page: Page
 
@@ -122,10 +135,10 @@ describe('shopping', () => {
     await screenshot(page, 'shopping-3-search')
 
     await search.getByText('搜全网', { exact: true }).click()
-    await expect.poll(() => search.getByText('搜索方法：').isVisible()).toBe(true)
+    await expect.poll(() => panelAtRest(page)).toContain('搜索方法：')
     await screenshot(page, 'shopping-4-search-help')
     await search.getByText('搜券', { exact: true }).click()
-    await expect.poll(() => search.getByText(hot[1]!, { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => panelAtRest(page)).toContain(hot[1])
 
     const answer = goodsAnswer(page, { page: 1, keyword: hot[1] })
     await search.getByText(hot[1]!, { exact: true }).click()

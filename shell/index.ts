@@ -47,6 +47,7 @@ export {
 } from './router/router'
 export { busyWith } from './busy'
 export { isPressKey, vPress } from './press'
+export { vTrapFocus } from './focusTrap'
 export { ShellError, type ShellErrorCode } from './errors'
 export { isWebAddress } from './url'
 export { fileCache } from './cache'

@@ -43,7 +43,8 @@ describe('the browser’s place picker', () => {
     expect(names().slice(0, 4)).toEqual(['我的位置', '深圳市民中心', '深圳会展中心', '莲花山公园'])
     // The airport lies more than 30 km off the demo's centre.
     expect(names()).not.toContain('深圳宝安国际机场')
-    expect(simMap.read(picker()!).markers).toHaveLength(names().length)
+    // Each marker is named by its place, as its row is.
+    expect(simMap.read(picker()!).markers.map((marker) => marker.label)).toEqual(names())
 
     tapIn('莲花山公园')
     await h.settle()
@@ -78,6 +79,24 @@ describe('the browser’s place picker', () => {
     expect(picker()?.querySelector('[aria-selected="true"] .shell-place__name')?.textContent).toBe(name)
     tapIn('确定')
     await expect(second).resolves.toMatchObject({ name })
+  })
+
+  it('takes a place by keyboard: each row is in the focus order, and Enter or Space selects it', async () => {
+    const h = await launch()
+    const { chosen } = await openPicker(h)
+    const rows = [...picker()!.querySelectorAll<HTMLElement>('[role="option"]')]
+    expect(rows.every((row) => row.tabIndex === 0)).toBe(true)
+    for (const [row, key] of [
+      [rows[2]!, 'Enter'],
+      [rows[3]!, ' '],
+    ] as const) {
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await h.settle()
+      expect(picker()!.querySelector('[aria-selected="true"]')).toBe(row)
+    }
+    const name = names()[3]
+    tapIn('确定')
+    await expect(chosen).resolves.toMatchObject({ name })
   })
 
   it('is left by "取消" and by a newer picker, and opens at the demo centre without a fix', async () => {

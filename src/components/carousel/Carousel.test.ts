@@ -269,6 +269,63 @@ describe('the carousel by keyboard', () => {
   })
 })
 
+describe('the carousel for its page', () => {
+  const shownSlide = (wrapper: VueWrapper) => onScreen(wrapper).find((text) => text.startsWith('['))
+  const keydown = (wrapper: VueWrapper, key: string) =>
+    wrapper
+      .find('.carousel')
+      .element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+
+  it('tells each step as it begins, however it was asked for, and no step that does not happen', async () => {
+    const changes: number[] = []
+    const carousel = ref<{ swipeTo(index: number): void }>()
+    const wrapper = show(slides(3), { loop: false, ref: carousel, onChange: (index: number) => changes.push(index) })
+    await vi.advanceTimersByTimeAsync(5000)
+    await drag(wrapper, -150)
+    keydown(wrapper, 'ArrowRight')
+    keydown(wrapper, 'ArrowLeft')
+    carousel.value!.swipeTo(0)
+    carousel.value!.swipeTo(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(changes).toEqual([1, 2, 1, 0])
+    expect(shownSlide(wrapper)).toBe('[第1张]')
+    items.value = slides(2)
+    await nextTick()
+    expect(changes).toEqual([1, 2, 1, 0])
+  })
+
+  it.each([
+    ['its initial slide', 2, [], '[第3张]'],
+    ['an initial slide past the end as the first', 3, [], '[第1张]'],
+    ['swipeTo a slide', 0, [2], '[第3张]'],
+    ['swipeTo past the end as no step', 0, [3, -1, 1.5], '[第1张]'],
+  ])('shows %s', async (_, initialSwipe, targets, expected) => {
+    const carousel = ref<{ swipeTo(index: number): void }>()
+    const wrapper = show(slides(3), { autoplay: 0, initialSwipe, ref: carousel })
+    for (const index of targets) carousel.value!.swipeTo(index)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(shownSlide(wrapper)).toBe(expected)
+  })
+
+  it('with keepAll holds every slide in the page as the same element, its neighbours beside it on either side', async () => {
+    const wrapper = show(slides(6), { keepAll: true })
+    const elements = () => wrapper.findAll('.carousel__slide p').map((p) => p.element)
+    const before = elements()
+    expect(onScreen(wrapper)).toEqual(['第6张', '[第1张]', '第2张', '第3张', '第4张', '第5张'])
+    keydown(wrapper, 'ArrowLeft')
+    await nextTick()
+    // While it slides back, the slide it left is still on its right.
+    expect(onScreen(wrapper)).toEqual(['第5张', '[第6张]', '第1张', '第2张', '第3张', '第4张'])
+    await vi.advanceTimersByTimeAsync(500)
+    for (let step = 0; step < 3; step++) {
+      keydown(wrapper, 'ArrowRight')
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(onScreen(wrapper)).toEqual(['第2张', '[第3张]', '第4张', '第5张', '第6张', '第1张'])
+    expect(elements().every((p, index) => p === before[index])).toBe(true)
+  })
+})
+
 describe('the row of dots', () => {
   it.each([
     [1, 0, 0, ''],

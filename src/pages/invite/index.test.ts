@@ -102,6 +102,25 @@ describe('the invitation posters', () => {
   })
 })
 
+describe('turning the posters', () => {
+  it.each([
+    ['two steps on save the third', ['ArrowRight', 'ArrowRight'], 'firstCanvas3'],
+    ['a step back from the first saves the sixth', ['ArrowLeft'], 'firstCanvas6'],
+    ['six steps on come round to the first', Array<string>(6).fill('ArrowRight'), 'firstCanvas1'],
+  ])('%s', async (_case, keys, saved) => {
+    const h = await openPosters()
+    const carousel = h.page().querySelector<HTMLElement>('.invite__swiper')!
+    for (const key of keys) {
+      carousel.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await h.advance(500)
+    }
+    await chooseInSheet(h, '保存图片')
+    expect(h.sim.records.canvasExports.filter((e) => e.canvasId !== 'qrcode').map((e) => e.canvasId)).toEqual([saved])
+    // Every poster stays drawn on its canvas, whichever is on screen.
+    expect(h.page().querySelectorAll('[data-canvas-id^="firstCanvas"]')).toHaveLength(6)
+  })
+})
+
 describe('posters without a QR code', () => {
   const LONG = { ...SHARE, share_url: `${SHARE.share_url}?from=${'x'.repeat(1400)}` }
 

@@ -135,6 +135,36 @@ describe('the goods search', () => {
     expect(goodsAsked(h)).toHaveLength(1)
   })
 
+  it('turns its panels with the tabs, and moves the underline with the panels, by tap and by the arrow keys', async () => {
+    const h = await openSearch()
+    const shownPanel = () =>
+      h
+        .page()
+        .querySelector(
+          '.search__panels .carousel__slide[aria-hidden="false"] p, .search__panels .carousel__slide[aria-hidden="false"] h2',
+        )?.textContent
+    const arrow = async (key: string) => {
+      h.page()
+        .querySelector('.search__panels')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await h.advance(500)
+    }
+    await h.tap('搜全网')
+    await h.advance(500)
+    expect(shownPanel()).toBe('搜索方法：')
+    await arrow('ArrowLeft')
+    expect([tab(h), shownPanel()]).toEqual(['搜券', '热门搜索'])
+    await arrow('ArrowLeft')
+    expect([tab(h), shownPanel()]).toEqual(['搜券', '热门搜索'])
+    await arrow('ArrowRight')
+    expect([tab(h), shownPanel()]).toEqual(['搜全网', '搜索方法：'])
+    // A hot keyword is a button of its own name.
+    expect([...h.page().querySelectorAll('.search__hot [role="button"]')].map((el) => el.textContent)).toEqual([
+      '连衣裙',
+      '蓝牙耳机',
+    ])
+  })
+
   it('the back arrow goes back to the shopping tab', async () => {
     const h = await openSearch()
     h.page().querySelector<HTMLElement>('.search__back')!.click()
