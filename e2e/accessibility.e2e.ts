@@ -196,7 +196,7 @@ const SESSIONS: Session[] = [
       },
       { route: 'pages/map/author', from: 'pages/index/index', way: (from) => from.locator('.home__badge').click() },
       { route: 'pages/shop/index' },
-      { route: 'pages/shop/search', from: 'pages/shop/index', way: (from) => from.getByRole('search').click() },
+      { route: 'pages/shop/search', from: 'pages/shop/index', way: (from) => from.getByRole('button', { name: '搜索商品名称或粘贴宝宝标题' }).click() },
       { route: 'pages/walk/index' },
       { route: 'pages/invite/index', from: 'pages/walk/index', way: tapButton(/^邀请好友即得/) },
       { route: 'pages/user/index' },
