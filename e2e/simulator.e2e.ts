@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { firstLaunch, screenshot, topRoute, usePhone } from './phone'
+import { firstLaunch, screenshot, topRoute, usePhone, waitForSettled } from './phone'
 
 /** The simulator around the phone on a phone-sized window, where its panel slides over the phone. */
 describe('the device simulator on a narrow window', () => {
@@ -15,7 +15,9 @@ describe('the device simulator on a narrow window', () => {
   it('keeps its handle inside the status bar, clear of the page', async () => {
     const handle = (await page.locator('.device__handle').boundingBox())!
     const bar = (await page.locator('.shell-statusbar').boundingBox())!
-    const pageBody = (await page.locator('.shell-page[data-route="pages/index/guide"] .shell-page__body').boundingBox())!
+    const pageBody = (await page
+      .locator('.shell-page[data-route="pages/index/guide"] .shell-page__body')
+      .boundingBox())!
     expect(handle.y).toBeGreaterThanOrEqual(bar.y)
     expect(handle.y + handle.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
     // Nothing that takes a tap on the page lies under it: the topmost element there is the handle.
@@ -42,5 +44,22 @@ describe('the device simulator on a narrow window', () => {
     expect(await topRoute(page)).toBe('pages/index/guide')
     await panel.getByRole('button', { name: '收起' }).click()
     await expect.poll(() => page.locator('.sim--open').count()).toBe(0)
+  })
+
+  it('gives the phone screen its width unit before the screen is first laid out', async () => {
+    // Every value the screen's unit takes, from its first drawing on: a second one lays it all out anew.
+    await page.context().addInitScript(() => {
+      const units: string[] = ((window as unknown as { __units: string[] }).__units = [])
+      new MutationObserver(() => {
+        const unit = document.querySelector<HTMLElement>('[data-phone-screen]')?.style.getPropertyValue('--rpx')
+        if (unit && unit !== units.at(-1)) units.push(unit)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+    })
+    await page.reload()
+    await waitForSettled(page)
+    const width = await page.evaluate(() => document.querySelector('[data-phone-screen]')!.clientWidth)
+    expect(await page.evaluate(() => (window as unknown as { __units: string[] }).__units)).toEqual([
+      `${width / 750}px`,
+    ])
   })
 })
