@@ -70,9 +70,13 @@ export function loadPanel(): Promise<unknown> {
   return panelLoad
 }
 
+/** Once the page has loaded and the phone has nothing else to do. */
 function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 })
-  else setTimeout(run, 2000)
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 })
+    else setTimeout(run, 2000)
+  }
+  window.addEventListener('load', idle, { once: true })
 }
 
 // What the phone draws over the app (other apps' sheets, its home screen) comes when first needed.
@@ -88,7 +92,7 @@ function showPhoneOverlays(host: HTMLElement): void {
  * panel. Answers the element the app mounts into.
  */
 export function mountDevice(): HTMLElement {
-  persistSim()
+  persistSim(whenIdle)
   runtimeHooks.quit = () => (frameState.quit = true)
   runtimeHooks.restart = () => window.location.reload()
   runtimeHooks.launched = openOtherApp
@@ -106,7 +110,7 @@ export function mountDevice(): HTMLElement {
   const panel = host.appendChild(document.createElement('aside'))
   panel.className = 'device__panel'
   panelHost = panel
-  window.addEventListener('load', () => whenIdle(() => void loadPanel()), { once: true })
+  whenIdle(() => void loadPanel())
   // On a narrow window the panel slides over the phone: its handle sits in the middle of the status
   // bar, where no page draws.
   const handle = host.appendChild(document.createElement('button'))
