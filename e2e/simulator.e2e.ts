@@ -29,6 +29,13 @@ describe('the device simulator on a narrow window', () => {
     expect(pageBody.width).toBeGreaterThan(0)
   })
 
+  it('draws no panel while it is hidden, however idle the phone', async () => {
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)))
+    expect(await page.locator('.device__panel').evaluate((panel) => panel.childElementCount)).toBe(0)
+    // Nor is its code asked for: its stylesheet's link would come with the first ask.
+    expect(await page.locator('link[href*="/Panel-"]').count()).toBe(0)
+  })
+
   it('opens the panel from the handle, starting with where to begin, and sends the app home and back', async () => {
     await page.locator('.device__handle').click()
     const panel = page.locator('.sim--open')
@@ -61,5 +68,24 @@ describe('the device simulator on a narrow window', () => {
     expect(await page.evaluate(() => (window as unknown as { __units: string[] }).__units)).toEqual([
       `${width / 750}px`,
     ])
+  })
+})
+
+/** On a window wide enough, the simulator's panel stands beside the phone. */
+describe('the device simulator on a wide window', () => {
+  let page: Page
+
+  usePhone(async (phone) => {
+    page = phone.page
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await firstLaunch(page)
+  })
+
+  it('shows its panel beside the phone once the phone is idle, with no handle to open it', async () => {
+    await page.locator('.sim .sim__start').waitFor()
+    const phone = (await page.locator('.device__phone').boundingBox())!
+    const panel = (await page.locator('.sim').boundingBox())!
+    expect(panel.x).toBeGreaterThanOrEqual(phone.x + phone.width)
+    expect(await page.locator('.device__handle').isVisible()).toBe(false)
   })
 })

@@ -60,7 +60,8 @@ function openOtherApp(action: string): void {
 }
 
 // The panel is the biggest part of the simulator and no part of the phone's first screen: it is
-// fetched when it is opened, or once the phone has nothing else to do.
+// fetched and drawn when its handle opens it, or once the phone has nothing else to do on a window
+// that shows it beside the phone. Drawn while it is hidden, it would be a long task for nothing.
 let panelHost: HTMLElement | null = null
 let panelLoad: Promise<unknown> | undefined
 export function loadPanel(): Promise<unknown> {
@@ -110,7 +111,13 @@ export function mountDevice(): HTMLElement {
   const panel = host.appendChild(document.createElement('aside'))
   panel.className = 'device__panel'
   panelHost = panel
-  whenIdle(() => void loadPanel())
+  whenIdle(() => {
+    // Where frame.css sets the panel beside the phone.
+    const wide = window.matchMedia('(min-width: 760px)')
+    const show = (): void => void (wide.matches && loadPanel())
+    show()
+    wide.addEventListener('change', show)
+  })
   // On a narrow window the panel slides over the phone: its handle sits in the middle of the status
   // bar, where no page draws.
   const handle = host.appendChild(document.createElement('button'))
