@@ -161,6 +161,32 @@ function preloadEntryPage(page: string, signedInOnly: string): Plugin {
   }
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * Chromium compiles each function on its first call, on the main thread, and the start-up calls most
+ * of the entry's: an entry that begins with this comment is compiled whole beside its download, off
+ * the main thread (other engines read a comment).
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // Added after minification, which would drop it, and before the file names are hashed.
+    outputOptions: (options) => ({ ...options, postBanner: (chunk) => (chunk.isEntry ? COMPILE_HINT : '') }),
+    // Code that the build puts before the banner later would hide it: it counts only on the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue
+          chunk.code = `${COMPILE_HINT}\n${chunk.code.replace(`${COMPILE_HINT}\n`, '')}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Pictures are addressed at run time by the paths the page table and the server use.
   plugins: [
@@ -170,6 +196,7 @@ export default defineConfig({
     rpx(),
     staticFolder(),
     preloadEntryPage('src/pages/index/index.vue', 'shell/map/WebMap.vue'),
+    compileEntryEagerly(),
     precompressed(),
   ],
   base: './',

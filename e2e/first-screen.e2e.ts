@@ -79,6 +79,16 @@ describe('the first screen', () => {
     expect(preloaded.some((href) => /WebMap-[^/]+\.js$/.test(href))).toBe(true)
   })
 
+  it('runs an entry that chromium compiles while it downloads: the hint is its first line, as served', async () => {
+    const { page } = await phoneLoggingRequests()
+    await page.goto(baseURL())
+    const head = await page.evaluate(async () => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
+      return (await (await fetch(entry)).text()).split('\n', 1)[0]
+    })
+    expect(head).toBe('//# allFunctionsCalledOnLoad')
+  })
+
   it('of a start that turns to the sign-in fetches no map code', async () => {
     const { page, requests } = await phoneLoggingRequests()
     await page.goto(baseURL())

@@ -3,15 +3,19 @@
  * a real PNG (solid colour, stored without compression) that any image decoder reads.
  */
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
+// Made with the first picture: every start-up evaluates this module, few ever draw one.
+let crcTable: number[] | undefined
+const makeCrcTable = (): number[] =>
+  Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
 
 function crc32(bytes: Uint8Array): number {
+  const table = (crcTable ??= makeCrcTable())
   let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  for (const byte of bytes) c = table[(c ^ byte) & 0xff] ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 

@@ -60,7 +60,8 @@ function openOtherApp(action: string): void {
 }
 
 // The panel is the biggest part of the simulator and no part of the phone's first screen: it is
-// fetched when it is opened, or once the phone has nothing else to do.
+// fetched and drawn when its handle opens it, or once the phone has nothing else to do on a window
+// that shows it beside the phone. Drawn while it is hidden, it would be a long task for nothing.
 let panelHost: HTMLElement | null = null
 let panelLoad: Promise<unknown> | undefined
 export function loadPanel(): Promise<unknown> {
@@ -70,9 +71,13 @@ export function loadPanel(): Promise<unknown> {
   return panelLoad
 }
 
+/** Once the page has loaded and the phone has nothing else to do. */
 function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 })
-  else setTimeout(run, 2000)
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 })
+    else setTimeout(run, 2000)
+  }
+  window.addEventListener('load', idle, { once: true })
 }
 
 // What the phone draws over the app (other apps' sheets, its home screen) comes when first needed.
@@ -88,7 +93,7 @@ function showPhoneOverlays(host: HTMLElement): void {
  * panel. Answers the element the app mounts into.
  */
 export function mountDevice(): HTMLElement {
-  persistSim()
+  persistSim(whenIdle)
   runtimeHooks.quit = () => (frameState.quit = true)
   runtimeHooks.restart = () => window.location.reload()
   runtimeHooks.launched = openOtherApp
@@ -106,7 +111,13 @@ export function mountDevice(): HTMLElement {
   const panel = host.appendChild(document.createElement('aside'))
   panel.className = 'device__panel'
   panelHost = panel
-  window.addEventListener('load', () => whenIdle(() => void loadPanel()), { once: true })
+  whenIdle(() => {
+    // Where frame.css sets the panel beside the phone.
+    const wide = window.matchMedia('(min-width: 760px)')
+    const show = (): void => void (wide.matches && loadPanel())
+    show()
+    wide.addEventListener('change', show)
+  })
   // On a narrow window the panel slides over the phone: its handle sits in the middle of the status
   // bar, where no page draws.
   const handle = host.appendChild(document.createElement('button'))

@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { toRaw, watch } from 'vue'
 import { sim, type SimState } from './state'
 
 const KEY = 'shell:sim'
@@ -12,18 +12,40 @@ function settingsOf(state: Partial<SimState>): Partial<SimState> {
   return albumPicker ? { ...settings, albumPicker: { ...albumPicker, pictures: sim.albumPicker.pictures } } : settings
 }
 
-export function persistSim(): void {
+function settingsText(state: SimState): string {
+  const { records: _records, albumPicker, ...settings } = state
+  return JSON.stringify({ ...settings, albumPicker: { answer: albumPicker.answer } })
+}
+
+/**
+ * Reads the saved settings back, and writes them on every change from the time `watchFrom` calls
+ * back. Watching reads every setting under tracking, work the start-up need not wait for; a setting
+ * changed before is written then, or when the page goes away first. Only a change is written: a
+ * phone left as it was keeps no copy of the defaults. Answers what stops the writing.
+ */
+export function persistSim(watchFrom: (begin: () => void) => void): () => void {
   try {
     const saved = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Partial<SimState> | null
     if (saved && typeof saved === 'object') Object.assign(sim, settingsOf(saved))
   } catch {
     localStorage.removeItem(KEY)
   }
-  watch(
-    () => {
-      const { records: _records, albumPicker, ...settings } = sim
-      return JSON.stringify({ ...settings, albumPicker: { answer: albumPicker.answer } })
-    },
-    (settings) => localStorage.setItem(KEY, settings),
-  )
+  let written = settingsText(toRaw(sim))
+  const save = (settings: string): void => {
+    if (settings === written) return
+    written = settings
+    localStorage.setItem(KEY, settings)
+  }
+  let stopped = false
+  let stopWatch = (): void => undefined
+  watchFrom(() => {
+    if (!stopped) stopWatch = watch(() => settingsText(sim), save, { immediate: true })
+  })
+  const leave = (): void => save(settingsText(toRaw(sim)))
+  window.addEventListener('pagehide', leave)
+  return () => {
+    stopped = true
+    stopWatch()
+    window.removeEventListener('pagehide', leave)
+  }
 }
