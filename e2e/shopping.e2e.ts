@@ -33,7 +33,45 @@ const titles = (scope: Locator): Promise<string[]> => scope.locator('.goods-card
 
 /** Goods pictures the browser has fetched so far. */
 const picturesFetched = (page: Page): Promise<number> =>
-  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/sandbox/img/goods/')).length)
+  page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/sandbox/img/goods/')).length,
+  )
+
+type ShiftWindow = { __shifts: { value: number; nodes: (Node | null)[] }[] }
+
+/** Records every layout shift from now on, also those just after a tap. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shifts: ShiftWindow['__shifts'] = ((window as unknown as ShiftWindow).__shifts = [])
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; sources: { node: Node | null }[] }[]) {
+        shifts.push({ value: entry.value, nodes: entry.sources.map((source) => source.node) })
+      }
+    }).observe({ type: 'layout-shift' })
+  })
+}
+
+/** The layout shifts so far that moved something inside `selector`, summed as CLS sums them. */
+function shifted(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (inside) =>
+      new Promise<number>((resolve) =>
+        // A shift is reported after the frame that made it.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              (window as unknown as ShiftWindow).__shifts
+                .filter((shift) =>
+                  shift.nodes.some((node) => (node instanceof Element ? node : node?.parentElement)?.closest(inside)),
+                )
+                .reduce((sum, shift) => sum + shift.value, 0),
+            ),
+          ),
+        ),
+      ),
+    selector,
+  )
+}
 
 async function scrollToEnd(scope: Locator): Promise<void> {
   await scope.locator('.shell-page__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
@@ -64,6 +102,7 @@ describe('shopping', () => {
   it('lists the goods of the first category and pages through three pages, the pictures coming as they scroll in', async () => {
     const classify = page.waitForResponse((r) => r.url().endsWith('api/shop/classify'))
     const first = goodsAnswer(page, { page: 1 })
+    await watchShifts(page)
     await page.locator('.shell-tabbar').getByText('购物', { exact: true }).click()
     await waitForRoute(page, 'pages/shop/index')
     const categories = ((await (await classify).json()) as { list: string[] }).list
@@ -72,9 +111,18 @@ describe('shopping', () => {
     await expect.poll(() => cards(shop).count()).toBe((await first).list.length)
     expect(await shop.locator('.shop__classify .cur').textContent()).toContain(categories[0])
     // Only the pictures near the screen are fetched.
-    await expect.poll(() => shop.locator('.goods-card img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        shop
+          .locator('.goods-card img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     const fetchedAtFirst = await picturesFetched(page)
     expect(fetchedAtFirst).toBeLessThan((await first).list.length)
+    // The header, the categories, the goods and their pictures arrive without moving what was shown.
+    expect(await shifted(page, SHOP)).toBeLessThan(0.01)
     await screenshot(page, 'shopping-1-tab')
 
     let shown = (await first).list.length
@@ -120,7 +168,9 @@ describe('shopping', () => {
       sim.clearRecords()
     })
     await cards(shop).first().click()
-    await expect.poll(async () => (await records(page)).browserUrls).toEqual([launched!.action.replace(/^taobao:/, 'https:')])
+    await expect
+      .poll(async () => (await records(page)).browserUrls)
+      .toEqual([launched!.action.replace(/^taobao:/, 'https:')])
     expect((await records(page)).launched).toEqual([{ action: launched!.action, answered: false }])
     await expect.poll(() => page.locator('.shell-toast').count()).toBe(0)
   })
@@ -157,7 +207,8 @@ describe('shopping', () => {
     const tasks = page.waitForResponse((r) => r.url().endsWith('api/config/task'))
     await page.evaluate(() => (window as unknown as SimWindow).__sim.openPage('/pages/invite/task'))
     await waitForRoute(page, 'pages/invite/task')
-    const list = ((await (await tasks).json()) as { task: { btn_title: string; btn_class: string; url: string }[] }).task
+    const list = ((await (await tasks).json()) as { task: { btn_title: string; btn_class: string; url: string }[] })
+      .task
     const guide = page.locator(TASK)
     await expect.poll(() => guide.locator('.task__item').count()).toBe(list.length)
     const red = guide.getByRole('button', { name: '去签到' })
@@ -171,7 +222,14 @@ describe('shopping', () => {
     const { info } = (await (await detail).json()) as { info: { title: string; nick: string } }
     const goods = page.locator(INFO)
     await expect.poll(() => goods.locator('.goods__title').textContent()).toBe(`天猫${info.title}`)
-    await expect.poll(() => goods.locator('.goods__slider img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        goods
+          .locator('.goods__slider img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     expect(await goods.locator('.goods__shop-name p').textContent()).toBe(info.nick)
     const fill = goods.locator('.shell-titlebar__fill')
     expect(await fill.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
@@ -193,7 +251,9 @@ describe('shopping', () => {
     await waitForRoute(page, 'pages/invite/task')
     await page.locator(TASK).getByRole('button', { name: '去签到' }).click()
     await waitForRoute(page, 'pages/invite/sign')
-    await expect.poll(() => page.locator('.shell-page[data-route="pages/invite/sign"] .sign__box').textContent()).toBe('必须登录才能激活')
+    await expect
+      .poll(() => page.locator('.shell-page[data-route="pages/invite/sign"] .sign__box').textContent())
+      .toBe('必须登录才能激活')
     await screenshot(page, 'shopping-9-sign')
   })
 })

@@ -119,6 +119,34 @@ describe('the steps tab', () => {
     await screenshot(page, 'steps-3-ios')
   })
 
+  it('shows its header while the chart’s and the sanitizer’s code are still on their way', async () => {
+    const token = await signUp('oWx-e2e-walk-early', '走路的人')
+    const { page } = await newPhone()
+    // The scripts that carry the chart (uPlot) or the sanitizer (DOMPurify) are held back until the
+    // header has been seen.
+    const held: string[] = []
+    let release!: () => void
+    const released = new Promise<void>((done) => (release = done))
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch()
+      const body = await response.text()
+      if (/u-legend|DOMPurify/.test(body)) {
+        held.push(route.request().url())
+        await released
+      }
+      await route.fulfill({ response, body })
+    })
+    await signedInPhone(page, token)
+    await page.locator('.shell-tabbar').getByText('步数', { exact: true }).click()
+    await waitForRoute(page, WALK)
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await expect.poll(() => tab(page).locator('.walk__bar').textContent()).toContain('0舟币')
+    expect(await tab(page).getByRole('button', { name: '点击兑换舟币' }).isVisible()).toBe(true)
+    expect(await tab(page).locator('.walk__chart canvas').count()).toBe(0)
+    release()
+    await expect.poll(() => chartDrawn(page)).toBe(true)
+  })
+
   it('shows the rules through the sanitizer: the server’s scripts never run, its styles neither cover nor fetch', async () => {
     await control('walk', {
       rules:

@@ -15,9 +15,13 @@ async function openShop(replies: Record<string, ReplyScript>): Promise<Harness> 
 }
 
 const goodsAsked = (h: Harness): unknown[] =>
-  h.requestsTo('api/shop/goods').map(({ body }) => ('keyword' in body ? [body.keyword, body.page] : ['(none)', body.page]))
-const titles = (h: Harness): string[] => [...h.page().querySelectorAll('.goods-card__title')].map((el) => el.textContent ?? '')
-const current = (h: Harness): string[] => [...h.page().querySelectorAll('.shop__classify .cur')].map((el) => el.textContent?.trim() ?? '')
+  h
+    .requestsTo('api/shop/goods')
+    .map(({ body }) => ('keyword' in body ? [body.keyword, body.page] : ['(none)', body.page]))
+const titles = (h: Harness): string[] =>
+  [...h.page().querySelectorAll('.goods-card__title')].map((el) => el.textContent ?? '')
+const current = (h: Harness): string[] =>
+  [...h.page().querySelectorAll('.shop__classify .cur')].map((el) => el.textContent?.trim() ?? '')
 const spinner = (h: Harness): boolean => h.page().querySelector('.shop__spinner') !== null
 
 async function bottom(h: Harness): Promise<void> {
@@ -36,8 +40,44 @@ describe('the shopping tab', () => {
     expect(titles(h)).toEqual(['好物1', '好物2'])
     const card = h.page().querySelector<HTMLElement>('.goods-card')!
     expect(card.textContent?.replace(/\s+/g, '')).toBe('好物1原价59.90已售1201件优惠价¥49.9010元券')
-    expect(card.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     expect(h.toasts).toEqual([])
+  })
+
+  it('asks for the first screen’s pictures at once and ahead, the others as their cards come near, on every page 1', async () => {
+    const h = await openShop({ 'api/shop/goods': goodsPage(1, 2, 3, 4, 5, 6, 7) })
+    const asked = () =>
+      [...h.page().querySelectorAll('.goods-card img')].map(
+        (img) => `${img.getAttribute('loading')} ${img.getAttribute('fetchpriority')}`,
+      )
+    const first = [...Array(5).fill('eager high'), 'lazy auto', 'lazy auto']
+    expect(asked()).toEqual(first)
+    await bottom(h)
+    expect(asked()).toEqual([...first, ...Array(7).fill('lazy auto')])
+    await h.tap('女装')
+    expect(asked()).toEqual(first)
+  })
+
+  // Until a page 1 is answered an empty list keeps a screen's height, so the spinner under it is not
+  // pushed down the screen by the goods arriving above it.
+  it('keeps an empty list a screen high while its page 1 is on its way', async () => {
+    const h = await launch({
+      replies: { 'api/shop/classify': delayed(100, CLASSIFY), 'api/shop/goods': delayed(200, goodsPage(1)) },
+    })
+    await h.afterHomeRefresh()
+    await switchTab('/pages/shop/index')
+    await h.settle()
+    const held = () => h.page().querySelector('.shop__list')!.classList.contains('shop__list--asking')
+    expect(held()).toBe(true)
+    await h.advance(100)
+    expect(held()).toBe(true)
+    await h.advance(200)
+    expect(held()).toBe(false)
+    await h.tap('数码')
+    expect(titles(h)).toEqual([])
+    expect(held()).toBe(true)
+    await h.advance(200)
+    expect(titles(h)).toEqual(['好物1'])
+    expect(held()).toBe(false)
   })
 
   it.each([
@@ -47,6 +87,8 @@ describe('the shopping tab', () => {
     const h = await openShop({ 'api/shop/classify': answer, 'api/shop/goods': goodsPage(1) })
     expect(goodsAsked(h)).toEqual(answer.code === 1 ? [['(none)', 1]] : [])
     expect(spinner(h)).toBe(true)
+    // Nothing is on its way: the spinner shows under the header.
+    expect(h.page().querySelector('.shop__list--asking')).toBeNull()
     if (answer.code !== 1) {
       startPullDownRefresh()
       await h.advance(10)
@@ -62,7 +104,9 @@ describe('the shopping tab', () => {
   })
 
   it('a category tap, also on the current one, empties the list at once and asks its page 1', async () => {
-    const h = await openShop({ 'api/shop/goods': (body) => delayed(200, body.keyword === '数码' ? goodsPage(30) : goodsPage(1, 2)) })
+    const h = await openShop({
+      'api/shop/goods': (body) => delayed(200, body.keyword === '数码' ? goodsPage(30) : goodsPage(1, 2)),
+    })
     await h.advance(200)
     await bottom(h)
     await h.advance(200)
@@ -75,7 +119,12 @@ describe('the shopping tab', () => {
     await h.advance(200)
     expect(current(h)).toEqual(['数码'])
     expect(titles(h)).toEqual(['好物30'])
-    expect(goodsAsked(h)).toEqual([['推荐', 1], ['推荐', 2], ['推荐', 1], ['数码', 1]])
+    expect(goodsAsked(h)).toEqual([
+      ['推荐', 1],
+      ['推荐', 2],
+      ['推荐', 1],
+      ['数码', 1],
+    ])
   })
 
   it('a category without goods shows an empty list and no toast', async () => {
@@ -90,7 +139,11 @@ describe('the shopping tab', () => {
     await bottom(h)
     expect(spinner(h)).toBe(false)
     await bottom(h)
-    expect(goodsAsked(h)).toEqual([['推荐', 1], ['推荐', 2], ['推荐', 3]])
+    expect(goodsAsked(h)).toEqual([
+      ['推荐', 1],
+      ['推荐', 2],
+      ['推荐', 3],
+    ])
     expect(h.toasts).toEqual([
       { title: '没有更多数据', icon: 'none' },
       { title: '没有更多数据', icon: 'none' },
@@ -109,7 +162,11 @@ describe('the shopping tab', () => {
     expect(h.loading?.title).toBe('正在加载...')
     await h.advance(500)
     expect(titles(h)).toEqual(['好物9'])
-    expect(goodsAsked(h)).toEqual([['推荐', 1], ['推荐', 2], ['推荐', 1]])
+    expect(goodsAsked(h)).toEqual([
+      ['推荐', 1],
+      ['推荐', 2],
+      ['推荐', 1],
+    ])
     expect(top()?.pullStyle).toBeNull()
   })
 
