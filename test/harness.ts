@@ -1,9 +1,18 @@
 import { fileCache } from '@shell/cache'
-import { answerActionSheet, answerAlert, answerModal, dialogState, listenDialogs, resetDialogs, screenBlocked, type DialogEvent } from '@shell/dialog/dialog'
+import {
+  answerActionSheet,
+  answerAlert,
+  answerModal,
+  dialogState,
+  listenDialogs,
+  resetDialogs,
+  screenBlocked,
+  type DialogEvent,
+} from '@shell/dialog/dialog'
 import type { HttpRequest, HttpResponse } from '@shell/network'
 import { setSimServer, type SimUpload } from '@shell/network/sim'
 import { useSimEverywhere } from '@shell/platform'
-import { pressBack, routerState, top } from '@shell/router/router'
+import { openPage, pressBack, reachBottom, routerState, top } from '@shell/router/router'
 import { runtime } from '@shell/runtime'
 import { resetSim, sim, type SimState } from '@shell/sim/state'
 import { storage } from '@shell/storage'
@@ -33,7 +42,8 @@ export interface DelayedReply {
 }
 
 type ReplyValue = Record<string, unknown> | StatusReply | typeof NO_ANSWER | DelayedReply | string
-export type ReplyScript = ReplyValue | ((body: Record<string, unknown>, request: RecordedRequest) => ReplyValue) | ReplyValue[]
+export type ReplyScript =
+  ReplyValue | ((body: Record<string, unknown>, request: RecordedRequest) => ReplyValue) | ReplyValue[]
 
 export const status = (code: number, body: unknown = ''): StatusReply => ({ __status: code, body })
 export const delayed = (ms: number, reply: ReplyValue): DelayedReply => ({ __delay: ms, reply })
@@ -132,7 +142,9 @@ export class Harness {
     }
     for (const method of ['log', 'error', 'warn', 'info'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        this.console.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' '))
+        this.console.push(
+          args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' '),
+        )
       })
     }
     document.body.innerHTML = '<div id="app"></div>'
@@ -347,6 +359,12 @@ export class Harness {
     this.dialogs.length = 0
   }
 
+  /** Scrolls the page on top to its end, as the user does for the next page of a list. */
+  async reachBottom(): Promise<void> {
+    reachBottom(top()!)
+    await this.settle()
+  }
+
   close(): void {
     this.app?.unmount()
     this.app = null
@@ -375,6 +393,15 @@ export async function launch(options: LaunchOptions = {}): Promise<Harness> {
   harness.app = start({ mount: harness.root, serverRoot: SERVER_ROOT })
   if (options.settle !== false) await harness.settle()
   return harness
+}
+
+/** Starts the app, lets the home map's first refresh pass, and opens `url` over the home page. */
+export async function launchOnPage(url: string, options: LaunchOptions = {}): Promise<Harness> {
+  const h = await launch(options)
+  await h.afterHomeRefresh()
+  await openPage(url)
+  await h.settle()
+  return h
 }
 
 export function closeHarness(): void {

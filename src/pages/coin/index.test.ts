@@ -1,5 +1,5 @@
 import { openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { startPullDownRefresh } from '@shell/router/router'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
@@ -168,13 +168,10 @@ describe('the list of the market', () => {
     const h = await openMarket({
       'api/coin_sell/log': [listOf(order(1, 2)), listOf(order(2, 2)), listOf(order(3, 2)), listOf()],
     })
-    reachBottom(top()!)
-    await h.settle()
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
+    await h.reachBottom()
     expect(totals(h)).toHaveLength(3)
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
     expect(h.lastToast).toBe('没有更多数据')
     const input = h.page().querySelector<HTMLInputElement>('.coin-market__search input') as HTMLInputElement
     input.value = '小舟'
