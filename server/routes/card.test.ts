@@ -1,16 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { control, post, providerPay, signIn, testServer, uploadPicture } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { control, post, providerPay, signedInSandbox, signIn, uploadPicture } from '../testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  // 芒果会员: money enough for any card.
-  token = await signIn(app, 'oWx-demo-0002')
-})
-afterEach(() => app.close())
+// 芒果会员: money enough for any card.
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)), { openid: 'oWx-demo-0002' })
 
 const call = async (path: string, body: object, as = token) => (await post(app, path, body, as)).reply
 
@@ -48,18 +44,22 @@ describe('publishing a commission card', () => {
     })
   })
 
-  it.each(['wxpay', 'alipay'] as const)('through %s: listed once the provider has paid, and the card poll confirms it', async (provider) => {
-    const order = await call('api/card/add', await form({ pay_type: provider }))
-    expect(order).toMatchObject({ code: 1, out_trade_no: expect.stringMatching(/^CARD\d+$/) })
-    const poll = (kind = 'querycard') => call(`api/pay/${kind}`, { out_trade_no: order.out_trade_no, pay_type: provider })
-    expect(await poll()).toEqual({ code: 0, msg: '未查询到支付结果' })
-    expect(await cards()).toEqual([])
-    await providerPay(app, { provider, orderInfo: order.response })
-    expect(await poll()).toEqual({ code: 1, msg: '支付成功' })
-    // Another kind's poll does not confirm a card.
-    expect(await poll('queryred')).toEqual({ code: 0, msg: '订单不存在' })
-    expect(await cards()).toHaveLength(1)
-  })
+  it.each(['wxpay', 'alipay'] as const)(
+    'through %s: listed once the provider has paid, and the card poll confirms it',
+    async (provider) => {
+      const order = await call('api/card/add', await form({ pay_type: provider }))
+      expect(order).toMatchObject({ code: 1, out_trade_no: expect.stringMatching(/^CARD\d+$/) })
+      const poll = (kind = 'querycard') =>
+        call(`api/pay/${kind}`, { out_trade_no: order.out_trade_no, pay_type: provider })
+      expect(await poll()).toEqual({ code: 0, msg: '未查询到支付结果' })
+      expect(await cards()).toEqual([])
+      await providerPay(app, { provider, orderInfo: order.response })
+      expect(await poll()).toEqual({ code: 1, msg: '支付成功' })
+      // Another kind's poll does not confirm a card.
+      expect(await poll('queryred')).toEqual({ code: 0, msg: '订单不存在' })
+      expect(await cards()).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['a blank title', { title: '   ' }, '请输入标题'],
@@ -81,7 +81,10 @@ describe('publishing a commission card', () => {
   it('refuses the wallet beyond the balance, and lists nothing', async () => {
     const poor = await signIn(app, 'oWx-demo-0003')
     const picture = await uploadPicture(app, poor, 'IMG_0009.png')
-    expect(await call('api/card/add', { ...(await form()), img_arr: [picture] }, poor)).toEqual({ code: 0, msg: '余额不足' })
+    expect(await call('api/card/add', { ...(await form()), img_arr: [picture] }, poor)).toEqual({
+      code: 0,
+      msg: '余额不足',
+    })
     expect(await cards()).toEqual([])
   })
 })
