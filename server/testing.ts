@@ -99,12 +99,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 /** Uploads a picture as the app does (ticket, then the form upload) and answers its address. */
 export async function uploadPicture(app: FastifyInstance, token: string, name: string): Promise<string> {
   const path = `_doc/cache/${name}`
-  const { reply } = await post(
-    app,
-    'api/upload/upstate',
-    { md5: createHash('md5').update(path).digest('hex'), filename: path },
-    token,
-  )
+  const { reply } = await post(app, 'api/upload/upstate', { md5: createHash('md5').update(path).digest('hex'), filename: path }, token)
   const ticket = reply.data as Record<string, string>
   // Uploaded from this path before: the store holds it already.
   if (reply.code === 0) return ticket.site_url ?? ''

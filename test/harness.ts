@@ -1,14 +1,5 @@
 import { fileCache } from '@shell/cache'
-import {
-  answerActionSheet,
-  answerAlert,
-  answerModal,
-  dialogState,
-  listenDialogs,
-  resetDialogs,
-  screenBlocked,
-  type DialogEvent,
-} from '@shell/dialog/dialog'
+import { answerActionSheet, answerAlert, answerModal, dialogState, listenDialogs, resetDialogs, screenBlocked, type DialogEvent } from '@shell/dialog/dialog'
 import type { HttpRequest, HttpResponse } from '@shell/network'
 import { setSimServer, type SimUpload } from '@shell/network/sim'
 import { useSimEverywhere } from '@shell/platform'
@@ -42,8 +33,7 @@ export interface DelayedReply {
 }
 
 type ReplyValue = Record<string, unknown> | StatusReply | typeof NO_ANSWER | DelayedReply | string
-export type ReplyScript =
-  ReplyValue | ((body: Record<string, unknown>, request: RecordedRequest) => ReplyValue) | ReplyValue[]
+export type ReplyScript = ReplyValue | ((body: Record<string, unknown>, request: RecordedRequest) => ReplyValue) | ReplyValue[]
 
 export const status = (code: number, body: unknown = ''): StatusReply => ({ __status: code, body })
 export const delayed = (ms: number, reply: ReplyValue): DelayedReply => ({ __delay: ms, reply })
@@ -142,9 +132,7 @@ export class Harness {
     }
     for (const method of ['log', 'error', 'warn', 'info'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        this.console.push(
-          args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' '),
-        )
+        this.console.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' '))
       })
     }
     document.body.innerHTML = '<div id="app"></div>'

@@ -44,22 +44,18 @@ describe('publishing a commission card', () => {
     })
   })
 
-  it.each(['wxpay', 'alipay'] as const)(
-    'through %s: listed once the provider has paid, and the card poll confirms it',
-    async (provider) => {
-      const order = await call('api/card/add', await form({ pay_type: provider }))
-      expect(order).toMatchObject({ code: 1, out_trade_no: expect.stringMatching(/^CARD\d+$/) })
-      const poll = (kind = 'querycard') =>
-        call(`api/pay/${kind}`, { out_trade_no: order.out_trade_no, pay_type: provider })
-      expect(await poll()).toEqual({ code: 0, msg: '未查询到支付结果' })
-      expect(await cards()).toEqual([])
-      await providerPay(app, { provider, orderInfo: order.response })
-      expect(await poll()).toEqual({ code: 1, msg: '支付成功' })
-      // Another kind's poll does not confirm a card.
-      expect(await poll('queryred')).toEqual({ code: 0, msg: '订单不存在' })
-      expect(await cards()).toHaveLength(1)
-    },
-  )
+  it.each(['wxpay', 'alipay'] as const)('through %s: listed once the provider has paid, and the card poll confirms it', async (provider) => {
+    const order = await call('api/card/add', await form({ pay_type: provider }))
+    expect(order).toMatchObject({ code: 1, out_trade_no: expect.stringMatching(/^CARD\d+$/) })
+    const poll = (kind = 'querycard') => call(`api/pay/${kind}`, { out_trade_no: order.out_trade_no, pay_type: provider })
+    expect(await poll()).toEqual({ code: 0, msg: '未查询到支付结果' })
+    expect(await cards()).toEqual([])
+    await providerPay(app, { provider, orderInfo: order.response })
+    expect(await poll()).toEqual({ code: 1, msg: '支付成功' })
+    // Another kind's poll does not confirm a card.
+    expect(await poll('queryred')).toEqual({ code: 0, msg: '订单不存在' })
+    expect(await cards()).toHaveLength(1)
+  })
 
   it.each([
     ['a blank title', { title: '   ' }, '请输入标题'],
@@ -81,10 +77,7 @@ describe('publishing a commission card', () => {
   it('refuses the wallet beyond the balance, and lists nothing', async () => {
     const poor = await signIn(app, 'oWx-demo-0003')
     const picture = await uploadPicture(app, poor, 'IMG_0009.png')
-    expect(await call('api/card/add', { ...(await form()), img_arr: [picture] }, poor)).toEqual({
-      code: 0,
-      msg: '余额不足',
-    })
+    expect(await call('api/card/add', { ...(await form()), img_arr: [picture] }, poor)).toEqual({ code: 0, msg: '余额不足' })
     expect(await cards()).toEqual([])
   })
 })

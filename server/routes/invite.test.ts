@@ -10,9 +10,7 @@ signedInSandbox((server, signedIn) => ((app = server), (inviter = signedIn)), { 
 const call = async (path: string, body: object, as: string) => (await post(app, path, body, as)).reply
 const member = async (as: string) => (await call('api/member/info', {}, as)).user as Record<string, unknown>
 const invited = async (as: string, keyword = '', page = 1) =>
-  ((await call('api/member/invite', { keyword, page }, as)).list as { nickname: string; num: string }[]).map(
-    (row) => row.nickname,
-  )
+  ((await call('api/member/invite', { keyword, page }, as)).list as { nickname: string; num: string }[]).map((row) => row.nickname)
 
 describe('the share record', () => {
   it('links to the register page of the member’s code and puts the code between two "#" in the phrase', async () => {
@@ -57,10 +55,7 @@ describe('binding an invitation code', () => {
     const own = (await member(inviter)).invite_code
     expect(await call('api/member/setcode', { code: own }, inviter)).toEqual({ code: 0, msg: '不能填写自己的邀请码' })
     // 芒果会员 was invited by 小舟: 小舟 under 芒果会员 would close a ring.
-    expect(await call('api/member/setcode', { code: 'MZV1P7' }, inviter)).toEqual({
-      code: 0,
-      msg: '不能填写下级好友的邀请码',
-    })
+    expect(await call('api/member/setcode', { code: 'MZV1P7' }, inviter)).toEqual({ code: 0, msg: '不能填写下级好友的邀请码' })
     expect((await member(inviter)).sup_uid).toBe(0)
   })
 })

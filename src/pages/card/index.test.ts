@@ -26,9 +26,7 @@ describe('the commission card list', () => {
     const block = h.page().querySelector('.cards__card')!
     expect(block.textContent?.replace(/\s+/g, '')).toBe('用户1每次有效浏览0.10元101领佣金卡片1')
     expect(block.querySelector('.text-price')?.textContent).toBe('101')
-    expect([...block.querySelectorAll('.cards__pictures img')].map((img) => img.getAttribute('src'))).toEqual([
-      'https://img.test/c1.png',
-    ])
+    expect([...block.querySelectorAll('.cards__pictures img')].map((img) => img.getAttribute('src'))).toEqual(['https://img.test/c1.png'])
     await h.tap('发布')
     expect(h.route).toBe('pages/card/add')
   })

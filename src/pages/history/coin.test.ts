@@ -79,11 +79,7 @@ describe('the coin account', () => {
     const h = await openCoins()
     await h.advance(100)
     const picture = h.find('赚钱攻略') as HTMLImageElement
-    expect([picture.style.width, picture.style.height, picture.parentElement!.style.left]).toEqual([
-      '38px',
-      '29px',
-      '85%',
-    ])
+    expect([picture.style.width, picture.style.height, picture.parentElement!.style.left]).toEqual(['38px', '29px', '85%'])
     const before = h.dialogs.length
     await h.tap('赚钱攻略')
     expect(h.route).toBe('pages/invite/task')

@@ -18,8 +18,7 @@ const taskRow = (title: string, extra: Record<string, unknown> = {}) => ({
 const openGuide = (reply: ReplyScript): Promise<Harness> =>
   launchOnPage('/pages/invite/task', { replies: { 'api/config/task': reply } })
 
-const rows = (h: Harness): string[] =>
-  [...h.page().querySelectorAll('.task__item')].map((el) => (el.textContent ?? '').replace(/\s+/g, ''))
+const rows = (h: Harness): string[] => [...h.page().querySelectorAll('.task__item')].map((el) => (el.textContent ?? '').replace(/\s+/g, ''))
 const button = (h: Harness, label: string): HTMLElement => h.find(label, h.page())!
 
 describe('the earning guide', () => {
@@ -55,10 +54,7 @@ describe('the earning guide', () => {
   })
 
   it('a button opens its task through the link opener, and coming back reloads the list', async () => {
-    const h = await openGuide([
-      { code: 1, task: [taskRow('签到'), taskRow('逛逛')] },
-      { code: 1, task: [taskRow('逛逛')] },
-    ])
+    const h = await openGuide([{ code: 1, task: [taskRow('签到'), taskRow('逛逛')] }, { code: 1, task: [taskRow('逛逛')] }])
     await h.tap('去签到')
     expect(h.route).toBe('pages/invite/sign')
     await navigateBack()

@@ -10,8 +10,7 @@ const openInvitees = (script: ReplyScript): Promise<Harness> =>
   launchOnPage('/pages/invite/user', { replies: { 'api/member/invite': script } })
 
 const names = (h: Harness) => [...h.page().querySelectorAll('.invitees__name')].map((el) => el.textContent)
-const asked = (h: Harness) =>
-  h.requestsTo('api/member/invite').map((r) => ({ keyword: r.body.keyword, page: r.body.page }))
+const asked = (h: Harness) => h.requestsTo('api/member/invite').map((r) => ({ keyword: r.body.keyword, page: r.body.page }))
 const search = (h: Harness, word: string) => type(h, '搜索昵称,UID查询', word)
 
 describe('the invited users', () => {
