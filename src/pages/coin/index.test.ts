@@ -1,7 +1,8 @@
 import { openPage } from '@shell'
 import { startPullDownRefresh } from '@shell/router/router'
-import { defaultSimState, type SimState } from '@shell/sim/state'
+import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
+import { paidAtSecondPoll, paying } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const order = (id: number, uid: unknown, extra: Record<string, unknown> = {}) => ({
@@ -15,9 +16,6 @@ const order = (id: number, uid: unknown, extra: Record<string, unknown> = {}) =>
   ...extra,
 })
 const listOf = (...rows: unknown[]) => ({ code: 1, msg: '', list: rows })
-const paying = (answer: SimState['payment']['answer'], failText: string | null = null): Partial<SimState> => ({
-  payment: { ...defaultSimState().payment, answer, failText },
-})
 
 async function openMarket(replies: Record<string, ReplyScript> = {}, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({
@@ -309,10 +307,7 @@ describe('buying a sell order', () => {
     const h = await openMarket(
       {
         'api/coin_sell/buys': { code: 1, msg: '', response: 'order-1', out_trade_no: 'S1' },
-        'api/pay/querysell': [
-          { code: 0, msg: '未查询到支付结果' },
-          { code: 1, msg: '支付成功' },
-        ],
+        'api/pay/querysell': paidAtSecondPoll(),
       },
       paying('pay'),
     )
