@@ -1,34 +1,25 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
-import { signedInPhone, signUp } from './steps'
+import {
+  onTop,
+  openRoute,
+  paymentClientsAnswer,
+  resetSandbox,
+  screenshot,
+  usePhones,
+  waitForRoute,
+  waitForSettled,
+} from './phone'
+import { api, balancesOf, signedInPhone, signUp } from './steps'
 
 const MARKET = '.shell-page[data-route="pages/coin/index"]'
 
-async function api(token: string, path: string, body: object = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL(path, baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ device: { platform: 'android' }, ...body }),
-  })
-  return (await response.json()) as Record<string, unknown>
-}
-const balances = async (token: string) => {
-  const { money, coin } = (await api(token, 'api/member/info')).user as { money: number; coin: number }
-  return { money, coin }
-}
-
-/** The page on top, whatever it is. */
-const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
 const market = (page: Page): Locator => page.locator(MARKET)
 const lines = (page: Page): Locator => market(page).locator('[data-strip="rows"] .wide-table__line')
 
 async function openMarket(page: Page): Promise<void> {
   const listed = page.waitForResponse((r) => r.url().endsWith('api/coin_sell/log'))
-  await page.evaluate(() =>
-    (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/coin/index'),
-  )
-  await waitForRoute(page, 'pages/coin/index')
+  await openRoute(page, 'pages/coin/index')
   await listed
   await page.waitForFunction(() => !document.querySelector('.shell-loading'))
 }
@@ -88,7 +79,7 @@ describe('two members trade coins in the market', () => {
 
   /** The seller posts two sell orders from the floating menu; the coins leave the balance. */
   async function postSells(): Promise<void> {
-    const before = await balances(seller)
+    const before = await balancesOf(seller)
     ;({ page: sellerPage } = await newPhone())
     await signedInPhone(sellerPage, seller)
     await openMarket(sellerPage)
@@ -113,7 +104,7 @@ describe('two members trade coins in the market', () => {
     }
     await expect.poll(() => lines(sellerPage).count()).toBe(2)
     expect(await lines(sellerPage).locator('button').allTextContents()).toEqual(['取消', '取消'])
-    expect(await balances(seller)).toEqual({ money: before.money, coin: before.coin - 15 })
+    expect(await balancesOf(seller)).toEqual({ money: before.money, coin: before.coin - 15 })
   }
 
   /** The buyer pays one from the wallet and the other in the simulated Alipay client. */
@@ -133,9 +124,7 @@ describe('two members trade coins in the market', () => {
     await expect.poll(() => lines(buyerPage).count()).toBe(1)
     await expect.poll(() => market(buyerPage).locator('.coin-market__coin').textContent()).toBe('5')
 
-    await buyerPage.evaluate(() => {
-      ;(window as unknown as { __sim: { sim: { payment: { answer: string } } } }).__sim.sim.payment.answer = 'pay'
-    })
+    await paymentClientsAnswer(buyerPage, 'pay')
     await lines(buyerPage).nth(0).getByRole('button', { name: '购买' }).click()
     const confirmed = buyerPage.waitForResponse(
       async (r) => r.url().endsWith('api/pay/querysell') && (await r.json()).code === 1,
@@ -149,7 +138,7 @@ describe('two members trade coins in the market', () => {
     // Confirmed by the poll, the market goes back to the page it was opened from.
     await waitForRoute(buyerPage, 'pages/index/index')
     await buyerPage.getByRole('button', { name: '确定' }).click()
-    expect(await balances(buyer)).toEqual({ money: 18.5, coin: 15 })
+    expect(await balancesOf(buyer)).toEqual({ money: 18.5, coin: 15 })
   }
 
   /** The seller buys coins back through a buy order that the buyer fills. */
@@ -179,8 +168,8 @@ describe('two members trade coins in the market', () => {
   /** Balances add up on both sides, on the mine tab and in "我的交易". */
   async function addUp(): Promise<void> {
     const walked = 20
-    expect(await balances(seller)).toEqual({ money: 20 + 1.5 + 5 - 0.3, coin: walked - 15 + 3 })
-    expect(await balances(buyer)).toEqual({ money: 18.5 + 0.3, coin: 15 - 3 })
+    expect(await balancesOf(seller)).toEqual({ money: 20 + 1.5 + 5 - 0.3, coin: walked - 15 + 3 })
+    expect(await balancesOf(buyer)).toEqual({ money: 18.5 + 0.3, coin: 15 - 3 })
 
     await tab(buyerPage, '完成订单', 'api/coin_procure/log1')
     await expect.poll(() => lines(buyerPage).count()).toBe(3)
@@ -198,7 +187,7 @@ describe('two members trade coins in the market', () => {
       [sellerPage, seller, ['已售出', '已售出'], ['已完成']],
       [buyerPage, buyer, ['已卖给求购'], ['已买入', '已买入']],
     ] as const) {
-      const { money, coin } = await balances(token)
+      const { money, coin } = await balancesOf(token)
       await page.evaluate(() =>
         (window as unknown as { __sim: { navigateBack(): Promise<void> } }).__sim.navigateBack(),
       )
@@ -211,10 +200,7 @@ describe('two members trade coins in the market', () => {
       await expect.poll(() => counts.allTextContents()).toEqual(expect.arrayContaining([String(coin), String(money)]))
 
       const mine = page.waitForResponse((r) => r.url().endsWith('api/coin_sell/user'))
-      await page.evaluate(() =>
-        (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/coin/user'),
-      )
-      await waitForRoute(page, 'pages/coin/user')
+      await openRoute(page, 'pages/coin/user')
       await mine
       await waitForSettled(page)
       const status = () =>

@@ -1,41 +1,8 @@
-import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
-import { signedInPhone, signUp } from './steps'
+import { onPage, openRoute, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
+import { balancesOf, inkedPixels, signedInPhone, signUp } from './steps'
 
 const newPhone = usePhones()
-
-const onPage = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
-    `/${route}`,
-  )
-  await waitForRoute(page, route)
-}
-
-async function balances(token: string): Promise<{ money: number; coin: number }> {
-  const response = await fetch(new URL('api/member/info', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ device: { platform: 'android' } }),
-  })
-  const { user } = (await response.json()) as { user: { money: number; coin: number } }
-  return { money: user.money, coin: user.coin }
-}
-
-/** Pixels of the chart's canvas that are neither white nor clear: the lines, points, labels and axes. */
-function inkedPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('#canvasColumn')!
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let inked = 0
-    for (let i = 0; i < data.length; i += 4)
-      if (data[i + 3]! > 0 && (data[i]! < 230 || data[i + 1]! < 230 || data[i + 2]! < 230)) inked++
-    return inked
-  })
-}
 
 describe('the coin road', () => {
   beforeAll(async () => {
@@ -44,12 +11,12 @@ describe('the coin road', () => {
 
   it('claims the dividend over its chart, converts coins to cash and finds both in the ledgers and the wallet', async () => {
     const token = await signUp('oWx-demo-0001', '小舟')
-    const start = await balances(token)
+    const start = await balancesOf(token)
     const { page } = await newPhone()
     await signedInPhone(page, token)
 
     const answered = page.waitForResponse((r) => r.url().endsWith('api/coin/lists'))
-    await open(page, 'pages/history/coin')
+    await openRoute(page, 'pages/history/coin')
     await answered
     const coin = onPage(page, 'pages/history/coin')
     await expect.poll(() => coin.locator('.coin-log__balance').textContent()).toBe(String(start.coin))
@@ -98,7 +65,7 @@ describe('the coin road', () => {
     await expect.poll(() => coin.locator('.coin-log__row').first().textContent()).toContain('舟币兑换现金')
     await expect(coin.locator('.coin-log__row').first().locator('strong').textContent()).resolves.toBe('-100')
 
-    const now = await balances(token)
+    const now = await balancesOf(token)
     expect(now.coin).toBe(start.coin - 100)
     expect(Math.round(now.money * 100)).toBe(Math.round(start.money * 100 + log.bonus_money * 100 + 100))
 
@@ -111,7 +78,7 @@ describe('the coin road', () => {
     await waitForSettled(page)
     await screenshot(page, 'coins-4-ranking')
 
-    await open(page, 'pages/history/money')
+    await openRoute(page, 'pages/history/money')
     const wallet = onPage(page, 'pages/history/money')
     await expect.poll(() => wallet.textContent()).toContain('100舟币兑换')
     await expect(wallet.textContent()).resolves.toContain('舟币分红')

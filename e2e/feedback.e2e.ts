@@ -1,27 +1,14 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
-import { signedInPhone, signUp } from './steps'
+import { onTop, openRoute, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
+import { api, signedInPhone, signUp } from './steps'
 
 /** What the phone shows of what the user or the app just did, and the simulator's own answers. */
 
-type SimWindow = { __sim: { openPage(url: string): Promise<void> } }
-
 const newPhone = usePhones()
-const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
-
-async function api(token: string, path: string, body: object = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL(path, baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ device: { platform: 'android' }, ...body }),
-  })
-  return (await response.json()) as Record<string, unknown>
-}
 
 async function open(page: Page, route: string): Promise<Locator> {
-  await page.evaluate((url) => (window as unknown as SimWindow).__sim.openPage(url), `/${route}`)
-  await waitForRoute(page, route)
+  await openRoute(page, route)
   await waitForSettled(page)
   return onTop(page)
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseURL, resetSandbox, STORED, usePhones, waitForRoute } from './phone'
-import { signUp } from './steps'
+import { signUp, storeSignIn } from './steps'
 
 /** What the first screen of a start fetches, by road. */
 
@@ -26,14 +26,7 @@ describe('the first screen', () => {
     await resetSandbox()
     const token = await signUp('oWx-demo-0001', '小舟')
     const { page, requests } = await phoneLoggingRequests()
-    await page.goto(baseURL())
-    await page.evaluate(
-      ([saved, keys]) => {
-        localStorage.setItem(keys.token, JSON.stringify(saved))
-        localStorage.setItem(keys.launchFlag, 'true')
-      },
-      [token, STORED] as const,
-    )
+    await storeSignIn(page, token)
     requests.length = 0
     await page.reload()
     await waitForRoute(page, 'pages/index/index')

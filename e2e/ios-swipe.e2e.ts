@@ -1,10 +1,9 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { resetSandbox, screenshot, topRoute, usePhones, waitForRoute, waitForSettled } from './phone'
+import { onTop, openRoute, resetSandbox, screenshot, topRoute, usePhones, waitForRoute, waitForSettled } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 const newPhone = usePhones()
-const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
 
 /** A signed-in iPhone on the home map: the phone's settings are kept across a restart of the app. */
 async function iPhone(openId: string): Promise<Page> {
@@ -68,10 +67,7 @@ describe('the iOS edge swipe', () => {
       await held
       await route.continue()
     })
-    await page.evaluate(() =>
-      (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/user/vip'),
-    )
-    await waitForRoute(page, 'pages/user/vip')
+    await openRoute(page, 'pages/user/vip')
     const vip = onTop(page)
     await vip.getByText('1个月', { exact: true }).click()
     await vip.getByText('购买会员', { exact: true }).click()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, GUIDE, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
+import { baseURL, GUIDE, openRoute, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
 import { FORM, openForm, signedInPhone, signUp } from './steps'
 
 /**
@@ -331,10 +331,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
   it('the pay chooser: Space and Enter choose a channel other than the first, and the payment goes that way', async () => {
     const page = await phoneOf(platform)
     await signedInPhone(page, await signUp(`oWx-e2e-keys-pay-${platform}`, '键盘'))
-    await page.evaluate(() =>
-      (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/user/vip'),
-    )
-    await waitForRoute(page, 'pages/user/vip')
+    await openRoute(page, 'pages/user/vip')
     const vip = page.locator(VIP)
     await vip.getByText('1个月', { exact: true }).click()
     await vip.getByText('购买会员', { exact: true }).click()

@@ -1,21 +1,12 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SHOWN_TEXT_MAX } from '../src/common/format'
-import { resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
-import { signedInPhone, signUp } from './steps'
+import { onPage, openRoute, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
+import { inkedPixels, signedInPhone, signUp } from './steps'
 
 /** Answers far longer than any the sandbox sends: the pages show what they can, and the phone stays free. */
 
 const newPhone = usePhones()
-const onPage = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
-
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
-    `/${route}`,
-  )
-  await waitForRoute(page, route)
-}
 
 const SALES = 5000
 /** Every one of the 5000 rows drawn, slice by slice: a few seconds here, far more on a slow machine. */
@@ -35,18 +26,6 @@ const sale = (i: number, name = `区${i + 1}`) => ({
   after_nickname: '芒果会员',
   after_money: '270.72',
 })
-
-/** Pixels of the chart's canvas that are neither white nor clear: the lines, points, labels and axes. */
-function inkedPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('#canvasColumn')!
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let inked = 0
-    for (let i = 0; i < data.length; i += 4)
-      if (data[i + 3]! > 0 && (data[i]! < 230 || data[i + 1]! < 230 || data[i + 2]! < 230)) inked++
-    return inked
-  })
-}
 
 type FirstDrawn = { __firstDrawn?: number }
 
@@ -81,7 +60,7 @@ describe('answers too long to draw at once', () => {
         })
         observer.observe(document.body, { childList: true, subtree: true })
       })
-      await open(page, 'pages/map/trade')
+      await openRoute(page, 'pages/map/trade')
       const hall = onPage(page, 'pages/map/trade')
       await expect.poll(() => hall.locator('.trade__card strong').first().textContent()).toBe('深圳市 区1')
       const firstDrawn = await page.evaluate(() => (window as unknown as FirstDrawn).__firstDrawn)
@@ -98,7 +77,7 @@ describe('answers too long to draw at once', () => {
     const { page } = await newPhone()
     await signedInPhone(page, token)
     await answer(page, 'api/city/trade', { code: 1, msg: '', list: [sale(0, MEGABYTE), sale(1)] })
-    await open(page, 'pages/map/trade')
+    await openRoute(page, 'pages/map/trade')
     const hall = onPage(page, 'pages/map/trade')
     await expect.poll(() => hall.locator('.trade__card').count()).toBe(2)
     await expect(hall.locator('.trade__card strong').first().textContent()).resolves.toBe(
@@ -136,7 +115,7 @@ describe('answers too long to draw at once', () => {
         },
       }),
     )
-    await open(page, 'pages/user/bonus')
+    await openRoute(page, 'pages/user/bonus')
     const bonus = onPage(page, 'pages/user/bonus')
     await bonus.locator('.line-chart[data-draws="1"]').waitFor()
     const legend = await bonus.locator('.u-legend .u-series').allTextContents()

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
-import { albumFiles, signedInPhone, signUp } from './steps'
+import { baseURL, onPage, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
+import { albumFiles, balancesOf, signedInPhone, signUp } from './steps'
 
 /** The lord road with two members: one buys Bao'an from the wallet, the other buys it back in Alipay. */
 
@@ -16,17 +16,7 @@ type SimWindow = {
 
 const BOARD = '.shell-page[data-route="pages/map/author"]'
 const board = (page: Page): Locator => page.locator(BOARD)
-const onPage = (page: Page, route: string): Locator => page.locator(`.shell-page[data-route="${route}"]`)
-
-async function api(token: string, path: string, body: object = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL(path, baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ ...body, device: { platform: 'android' } }),
-  })
-  return (await response.json()) as Record<string, unknown>
-}
-const moneyOf = async (token: string) => ((await api(token, 'api/member/info')).user as { money: number }).money
+const moneyOf = async (token: string) => (await balancesOf(token)).money
 
 async function open(page: Page, url: string, route: string): Promise<void> {
   await page.evaluate((address) => (window as unknown as SimWindow).__sim.openPage(address), url)

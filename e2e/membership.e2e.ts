@@ -1,16 +1,17 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, usePhones, waitForRoute, type Phone } from './phone'
-import { signedInPhone, signUp } from './steps'
-
-async function memberRecord(token: string): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL('api/member/info', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ device: { platform: 'android' } }),
-  })
-  return ((await response.json()) as { user: Record<string, unknown> }).user
-}
+import {
+  onPage,
+  openRoute,
+  paymentClientsAnswer,
+  paymentsMade,
+  resetSandbox,
+  screenshot,
+  usePhones,
+  waitForRoute,
+  type Phone,
+} from './phone'
+import { confirmPaid, memberOf, signedInPhone, signUp } from './steps'
 
 const newPhone = usePhones()
 
@@ -22,14 +23,9 @@ async function phoneAtMembership(token: string): Promise<Phone> {
   return phone
 }
 
-async function openMembership(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/user/vip'),
-  )
-  await waitForRoute(page, 'pages/user/vip')
-}
+const openMembership = (page: Page): Promise<void> => openRoute(page, 'pages/user/vip')
 
-const vipPage = (page: Page) => page.locator('.shell-page[data-route="pages/user/vip"]')
+const vipPage = (page: Page) => onPage(page, 'pages/user/vip')
 
 describe('buying a membership', () => {
   beforeAll(async () => {
@@ -64,7 +60,7 @@ describe('buying a membership', () => {
     await expect(page.getByRole('alert').textContent()).resolves.toContain('开通成功')
     await waitForRoute(page, 'pages/index/index')
 
-    expect(await memberRecord(token)).toMatchObject({ is_vip: 1, money: 10.1 })
+    expect(await memberOf(token)).toMatchObject({ is_vip: 1, money: 10.1 })
     await openMembership(page)
     await expect(vip.getByText('我的会员', { exact: true }).isVisible()).resolves.toBe(true)
     await expect(vip.locator('.vip__tag').textContent()).resolves.toMatch(/\d{4}/)
@@ -75,29 +71,19 @@ describe('buying a membership', () => {
   it('in Alipay: the simulated client pays, the poll confirms, and the record shows the membership', async () => {
     const token = await signUp('oWx-e2e-alipay', '买会员')
     const { page } = await phoneAtMembership(token)
-    await page.evaluate(() => {
-      ;(window as unknown as { __sim: { sim: { payment: { answer: string } } } }).__sim.sim.payment.answer = 'pay'
-    })
+    await paymentClientsAnswer(page, 'pay')
     const vip = vipPage(page)
     await vip.getByText('12个月', { exact: true }).click()
     await vip.getByText('购买会员', { exact: true }).click()
     await vip.getByText('支付宝支付', { exact: true }).click()
 
-    const polled = page.waitForResponse(
-      async (r) => r.url().endsWith('api/pay/queryvip') && (await r.json()).code === 1,
-    )
-    await vip.getByRole('button', { name: '确认支付' }).click()
-    await polled
-    await expect(page.getByRole('dialog').filter({ hasText: '支付成功' }).isVisible()).resolves.toBe(true)
+    await confirmPaid(page, vip, 'api/pay/queryvip')
     await waitForRoute(page, 'pages/index/index')
     await screenshot(page, 'membership-3-alipay-confirmed')
     await page.getByRole('button', { name: '确定' }).click()
 
-    const payments = await page.evaluate(
-      () => (window as unknown as { __sim: { sim: { records: { payments: unknown[] } } } }).__sim.sim.records.payments,
-    )
-    expect(payments).toMatchObject([{ provider: 'alipay', outcome: 'paid' }])
-    expect(await memberRecord(token)).toMatchObject({ is_vip: 1, money: 20 })
+    expect(await paymentsMade(page)).toMatchObject([{ provider: 'alipay', outcome: 'paid' }])
+    expect(await memberOf(token)).toMatchObject({ is_vip: 1, money: 20 })
     await openMembership(page)
     await expect(vipPage(page).getByText('我的会员', { exact: true }).isVisible()).resolves.toBe(true)
   })
@@ -119,6 +105,6 @@ describe('buying a membership', () => {
     await sheet.getByRole('button', { name: '取消付款' }).click()
     await expect(page.getByRole('alert').textContent()).resolves.toContain('支付错误或被取消')
     await expect(vip.getByRole('button', { name: '确认支付' }).isVisible()).resolves.toBe(false)
-    expect(await memberRecord(token)).toMatchObject({ is_vip: 0, money: 20 })
+    expect(await memberOf(token)).toMatchObject({ is_vip: 0, money: 20 })
   })
 })

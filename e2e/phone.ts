@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { STORAGE_PREFIX } from '../shell/storage/web'
 import { LAUNCH_FLAG_KEY, TOKEN_KEY } from '../src/common/storageKeys'
@@ -101,6 +101,35 @@ export function topRoute(page: Page): Promise<string | null> {
     const pages = [...document.querySelectorAll<HTMLElement>('.shell-page')]
     return pages.find((el) => el.style.display !== 'none')?.dataset.route ?? null
   })
+}
+
+/** The page of `route` in the phone screen, shown or under another. */
+export const onPage = (page: Page, route: string): Locator => page.locator(`.shell-page[data-route="${route}"]`)
+
+/** The page on top of the stack. */
+export const onTop = (page: Page): Locator => page.locator('.shell-page:visible').last()
+
+/** Opens `route` (with its query) over the page on top, as a link from outside the app does, and waits until it shows. */
+export async function openRoute(page: Page, route: string, query = ''): Promise<void> {
+  await page.evaluate(
+    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
+    `/${route}${query}`,
+  )
+  await waitForRoute(page, route)
+}
+
+/** How the simulated WeChat Pay and Alipay clients answer from now on (their simulator section). */
+export async function paymentClientsAnswer(page: Page, answer: 'pay' | 'cancel' | 'fail'): Promise<void> {
+  await page.evaluate((answer) => {
+    ;(window as unknown as { __sim: { sim: { payment: { answer: string } } } }).__sim.sim.payment.answer = answer
+  }, answer)
+}
+
+/** The payments the simulated WeChat Pay and Alipay clients made, in order. */
+export function paymentsMade(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () => (window as unknown as { __sim: { sim: { records: { payments: unknown[] } } } }).__sim.sim.records.payments,
+  )
 }
 
 export async function waitForRoute(page: Page, route: string): Promise<void> {

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { screenshot, usePhone, waitForRoute } from './phone'
+import { paymentClientsAnswer, paymentsMade, screenshot, usePhone, waitForRoute } from './phone'
 import {
   choosePlace,
   chooseRange,
-  FORM,
+  confirmPaid,
   fillIn,
+  FORM,
   listedNear,
   openForm,
   PICKER,
@@ -85,9 +86,7 @@ describe('publishing a red packet', () => {
   })
 
   it('in the simulated WeChat Pay client: the poll confirms, the page goes back and the packet is listed', async () => {
-    await page.evaluate(() => {
-      ;(window as unknown as { __sim: { sim: { payment: { answer: string } } } }).__sim.sim.payment.answer = 'pay'
-    })
+    await paymentClientsAnswer(page, 'pay')
     const before = await listedNear(token, 22.534031, 114.059002)
     await openForm(page)
     await fillIn(page, '会展中心门口派红包，先到先得', '10', '12')
@@ -98,20 +97,12 @@ describe('publishing a red packet', () => {
     await form.getByRole('button', { name: '发布红包' }).click()
     await form.getByText('微信支付', { exact: true }).click()
 
-    const polled = page.waitForResponse(
-      async (r) => r.url().endsWith('api/pay/queryred') && (await r.json()).code === 1,
-    )
-    await form.getByRole('button', { name: '确认支付' }).click()
-    await polled
-    await expect(page.getByRole('dialog').filter({ hasText: '支付成功' }).isVisible()).resolves.toBe(true)
+    await confirmPaid(page, form, 'api/pay/queryred')
     await waitForRoute(page, 'pages/index/index')
     await screenshot(page, 'publish-5-wxpay-confirmed')
     await page.getByRole('button', { name: '确定' }).click()
 
-    const payments = await page.evaluate(
-      () => (window as unknown as { __sim: { sim: { records: { payments: unknown[] } } } }).__sim.sim.records.payments,
-    )
-    expect(payments).toMatchObject([{ provider: 'wxpay', outcome: 'paid' }])
+    expect(await paymentsMade(page)).toMatchObject([{ provider: 'wxpay', outcome: 'paid' }])
     const after = await listedNear(token, 22.534031, 114.059002)
     expect(after.length).toBe(before.length + 1)
     expect(after).toContainEqual(expect.objectContaining({ lat: 22.534031, lon: 114.059002 }))

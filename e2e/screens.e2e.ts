@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, GUIDE, resetSandbox, screenshot, swipeLeft, usePhones, waitForRoute, waitForSettled } from './phone'
+import {
+  baseURL,
+  GUIDE,
+  openRoute,
+  resetSandbox,
+  screenshot,
+  swipeLeft,
+  usePhones,
+  waitForRoute,
+  waitForSettled,
+} from './phone'
 import { signedInPhone, signUp } from './steps'
 
 /** The phone screens the app is drawn for, from the smallest to the largest. */
@@ -92,10 +102,7 @@ describe.each(SCREENS)('on a %i × %i screen', (width, height) => {
   it('the 404 page stands still with "404" in its middle', async () => {
     const page = await phoneOf(width, height)
     await signedInPhone(page, token)
-    await page.evaluate(() =>
-      (window as unknown as { __sim: { openPage: (url: string) => Promise<void> } }).__sim.openPage('/pages/error/404'),
-    )
-    await waitForRoute(page, 'pages/error/404')
+    await openRoute(page, 'pages/error/404')
     const body = page.locator('.shell-page[data-route="pages/error/404"] .shell-page__body')
     const text = body.getByText('404', { exact: true })
     await text.waitFor()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, screenshot, usePhone, waitForRoute, waitForSettled } from './phone'
+import { baseURL, openRoute, screenshot, usePhone, waitForRoute, waitForSettled } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 let page: Page
@@ -18,13 +18,7 @@ const WALLET = 'pages/history/money'
 const FORM = 'pages/user/withdraw'
 const HISTORY = 'pages/history/withdraw'
 
-async function open(route: string): Promise<void> {
-  await page.evaluate(
-    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
-    `/${route}`,
-  )
-  await waitForRoute(page, route)
-}
+const open = (route: string): Promise<void> => openRoute(page, route)
 
 async function back(route: string): Promise<void> {
   await page.evaluate(() => (window as unknown as { __sim: { navigateBack(): Promise<void> } }).__sim.navigateBack())

@@ -243,27 +243,15 @@ export class CoinMarket {
    * go) or the amount is not its total: the payment then goes back to the buyer's wallet.
    */
   completeSell(buyer: User, id: number, amountFen: number, hold: number, now = Date.now()): void {
-    const { ledger } = this.store
     const order = this.sells.find((candidate) => candidate.id === id)
     const seller = order && this.store.users.get(order.uid)
     const stillHeld = hold === 0 ? !order || !this.heldByOther(order, buyer.id, now) : order?.hold === hold
     if (!order || !seller || order.state !== 'open' || !stillHeld || totalFen(order) !== amountFen)
       refuse(order?.state === 'sold' ? '该订单已被他人买走,货款已退回钱包' : '该订单已失效,货款已退回钱包')
     this.release(order.heldBy, order.hold)
-    ledger.move(buyer, 'coin', order.count * MILLI, 'trade', `买入${order.count}舟币`, { at: now })
-    ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
+    this.trade(order, 'sell', seller, buyer, `买入${order.count}舟币`, amountFen, now)
     order.state = 'sold'
     this.openSells.remove(order)
-    this.trades.push({
-      id: ++this.lastId,
-      sellerUid: seller.id,
-      buyerUid: buyer.id,
-      priceFen: order.priceFen,
-      count: order.count,
-      at: now,
-      via: 'sell',
-      orderId: order.id,
-    })
   }
 
   /** A paid buy order: its money is held by the order until a seller fills it. */
@@ -284,20 +272,9 @@ export class CoinMarket {
     if (order.uid === seller.id) refuse('不能出售给自己的求购')
     if (!ledger.move(seller, 'coin', -order.count * MILLI, 'trade', `出售${order.count}舟币`, { at: now }))
       refuse('舟币余额不足')
-    ledger.move(owner, 'coin', order.count * MILLI, 'trade', `求购到账${order.count}舟币`, { at: now })
-    ledger.move(seller, 'money', totalFen(order), 'trade', `出售${order.count}舟币收入`, { at: now })
+    this.trade(order, 'procure', seller, owner, `求购到账${order.count}舟币`, totalFen(order), now)
     order.state = 'filled'
     this.openProcures.remove(order)
-    this.trades.push({
-      id: ++this.lastId,
-      sellerUid: seller.id,
-      buyerUid: owner.id,
-      priceFen: order.priceFen,
-      count: order.count,
-      at: now,
-      via: 'procure',
-      orderId: order.id,
-    })
     return order
   }
 
@@ -308,6 +285,31 @@ export class CoinMarket {
     for (const order of this.sells) if (order.state === 'open') coinMilli += order.count * MILLI
     for (const order of this.procures) if (order.state === 'open') moneyFen += totalFen(order)
     return { coinMilli, moneyFen }
+  }
+
+  /** The coins of a taken order reach the buyer (under `coinTitle`) and `amountFen` the seller; the trade is recorded. */
+  private trade(
+    order: SellOrder | ProcureOrder,
+    via: Trade['via'],
+    seller: User,
+    buyer: User,
+    coinTitle: string,
+    amountFen: number,
+    now: number,
+  ): void {
+    const { ledger } = this.store
+    ledger.move(buyer, 'coin', order.count * MILLI, 'trade', coinTitle, { at: now })
+    ledger.move(seller, 'money', amountFen, 'trade', `出售${order.count}舟币收入`, { at: now })
+    this.trades.push({
+      id: ++this.lastId,
+      sellerUid: seller.id,
+      buyerUid: buyer.id,
+      priceFen: order.priceFen,
+      count: order.count,
+      at: now,
+      via,
+      orderId: order.id,
+    })
   }
 
   private heldByOther(order: SellOrder, uid: number, now: number): boolean {

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { rgbPng } from './png'
 
 /**
  * The sandbox's own pictures, drawn here so that every address in the demo data answers: menu
@@ -11,6 +11,24 @@ export interface Picture {
 
 export const svg = (width: number, height: number, content: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${content}</svg>`
+
+/**
+ * A `width` × `height` drawing over a gradient from `from` to `to` that fills it: across from the
+ * top left corner, or straight `down`. The gradient is `url(#g)`, for the drawing to use again.
+ */
+export const onGradient = (
+  width: number,
+  height: number,
+  [from, to]: readonly [string, string],
+  content: string,
+  down = false,
+): string =>
+  svg(
+    width,
+    height,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="${down ? 0 : 1}" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>${content}`,
+  )
 
 /** A round icon: a coloured disc with a white line drawing. */
 const icon = (colour: string, glyph: string) =>
@@ -41,12 +59,11 @@ const GLYPHS = {
 
 /** A wide banner; the app lays the slide's caption across its top. */
 const slide = (from: string, to: string, accent: string) =>
-  svg(
+  onGradient(
     690,
     280,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-      `<rect width="690" height="280" fill="url(#g)"/>` +
-      `<circle cx="90" cy="250" r="120" fill="#fff" fill-opacity=".08"/><circle cx="640" cy="30" r="90" fill="#fff" fill-opacity=".1"/>` +
+    [from, to],
+    `<circle cx="90" cy="250" r="120" fill="#fff" fill-opacity=".08"/><circle cx="640" cy="30" r="90" fill="#fff" fill-opacity=".1"/>` +
       `<g transform="translate(470 80) rotate(-8)"><rect width="120" height="160" rx="16" fill="#e8372f"/>` +
       `<path d="M0 40q60 40 120 0" fill="none" stroke="#ff9b8f" stroke-width="6"/><circle cx="60" cy="62" r="20" fill="${accent}"/></g>`,
   )
@@ -78,53 +95,13 @@ const HELP_MAP = svg(
 function posterPng(): Buffer {
   const width = 270
   const height = 480
-  return png(width, height, (x, y) => {
+  return rgbPng(width, height, (x, y) => {
     const coin = (x - 135) ** 2 + (y - 190) ** 2
     if (coin < 52 ** 2) return coin < 40 ** 2 ? [251, 189, 8] : [243, 156, 18]
     if (x >= 45 && x < 225 && y >= 330 && y < 420) return [255, 255, 255]
     const t = y / height
     return [Math.round(255 - 11 * t), Math.round(88 - 25 * t), Math.round(74 - 15 * t)]
   })
-}
-
-/** An 8-bit RGB PNG, one row filter byte per row and no other chunks than the three required. */
-function png(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1)
-    for (let x = 0; x < width; x++) raw.set(colour(x, y), row + 1 + x * 3)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
 }
 
 const SVG = 'image/svg+xml'

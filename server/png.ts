@@ -1,5 +1,6 @@
-// An opaque picture written as an indexed PNG of at most 256 colours: flat drawn art loses nothing
-// a reader can see, and the file is a fraction of the full-colour one.
+// The PNG files the sandbox writes. An opaque picture is written as an indexed PNG of at most 256
+// colours: flat drawn art loses nothing a reader can see, and the file is a fraction of the
+// full-colour one. A picture drawn pixel by pixel is written in full colour.
 import { crc32, deflateSync } from 'node:zlib'
 
 export type Colour = [r: number, g: number, b: number]
@@ -107,5 +108,24 @@ export function indexedPng(width: number, height: number, palette: Colour[], ind
     chunk('PLTE', Uint8Array.from(palette.flat())),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', new Uint8Array()),
+  ])
+}
+
+/** An 8-bit RGB PNG, one row filter byte per row and no other chunks than the three required. */
+export function rgbPng(width: number, height: number, colour: (x: number, y: number) => Colour): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) raw.set(colour(x, y), row + 1 + x * 3)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
   ])
 }

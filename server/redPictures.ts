@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { svg } from './pictures'
+import { onGradient, svg } from './pictures'
 
 /** The pictures of the demo's packets, their adverts and their people, served under /sandbox/img/red/. */
 
-const square = (from: string, to: string, content: string): string =>
-  svg(
-    400,
-    400,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-      `<rect width="400" height="400" fill="url(#g)"/>${content}`,
-  )
+const square = (from: string, to: string, content: string): string => onGradient(400, 400, [from, to], content, true)
 
 /** A wide advert: a gradient, a headline and a button-like tag. */
 const banner = (from: string, to: string, headline: string, tag: string): string =>
-  svg(
+  onGradient(
     690,
     300,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-      `<rect width="690" height="300" fill="url(#g)"/>` +
-      `<circle cx="600" cy="60" r="110" fill="#fff" fill-opacity=".1"/><circle cx="80" cy="280" r="90" fill="#fff" fill-opacity=".08"/>` +
+    [from, to],
+    `<circle cx="600" cy="60" r="110" fill="#fff" fill-opacity=".1"/><circle cx="80" cy="280" r="90" fill="#fff" fill-opacity=".08"/>` +
       `<text x="50" y="140" font-family="sans-serif" font-size="52" font-weight="700" fill="#fff">${headline}</text>` +
       `<rect x="50" y="180" width="200" height="56" rx="28" fill="#fff"/>` +
       `<text x="150" y="217" font-family="sans-serif" font-size="28" fill="${from}" text-anchor="middle">${tag}</text>`,

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { yuanText } from './format'
-import { svg } from './pictures'
+import { onGradient } from './pictures'
 
 /**
  * The discount shop of the demo: a fixed catalogue of goods in a few categories, each with its
@@ -198,15 +198,13 @@ const artFile = (category: Category, turn: number) => `${category.art}_${turn + 
 export function goodsArt(): { file: string; svg: string }[] {
   return CATEGORIES.flatMap((category) =>
     TURNS.map((degrees, turn) => {
-      const [from, to] = category.colours
       return {
         file: artFile(category, turn),
-        svg: svg(
+        svg: onGradient(
           400,
           400,
-          `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-            `<rect width="400" height="400" fill="url(#g)"/>` +
-            `<circle cx="${90 + turn * 70}" cy="${310 - ((turn * 130) % 250)}" r="70" fill="#fff" fill-opacity=".18"/>` +
+          category.colours,
+          `<circle cx="${90 + turn * 70}" cy="${310 - ((turn * 130) % 250)}" r="70" fill="#fff" fill-opacity=".18"/>` +
             `<g transform="rotate(${degrees} 200 200)" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round">${category.glyph}</g>`,
         ),
       }

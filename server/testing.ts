@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, expect } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
 import { DEFAULT_ORIGIN } from './sandbox'
 
@@ -64,17 +64,34 @@ export async function providerPay(app: FastifyInstance, body: unknown): Promise<
   return { status: response.statusCode, reply: response.json() }
 }
 
+export interface SandboxOptions {
+  /** Who signs in: the demo's WeChat user unless another openId is named. */
+  openid?: string
+  /** When the sandbox's clock stands still (only `Date` is faked); the real clock when unset. */
+  now?: number
+}
+
 /**
- * A fresh sandbox for every test, with the demo's WeChat user signed in: the test file keeps the
- * server and the token that `use` hands over.
+ * A fresh sandbox for every test, with a WeChat user signed in (the demo's unless another is
+ * named): the test file keeps the server and the token that `use` hands over.
  */
-export function signedInSandbox(use: (app: FastifyInstance, token: string) => void): void {
+export function signedInSandbox(
+  use: (app: FastifyInstance, token: string) => void,
+  { openid, now }: SandboxOptions = {},
+): void {
   let app: FastifyInstance | undefined
   beforeEach(async () => {
+    if (now !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(now)
+    }
     app = testServer()
-    use(app, await signIn(app))
+    use(app, await signIn(app, openid))
   })
-  afterEach(() => app?.close())
+  afterEach(async () => {
+    await app?.close()
+    if (now !== undefined) vi.useRealTimers()
+  })
 }
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])

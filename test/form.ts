@@ -33,7 +33,13 @@ export const heldPictures: ReplyScript = (body) => ({
   data: { site_url: `https://img.test/${String(body.filename).split('/').pop()}` },
 })
 
-/** How the simulated WeChat Pay and Alipay clients answer. */
-export const paying = (answer: SimState['payment']['answer'], failText = ''): Partial<SimState> => ({
+/** How the simulated WeChat Pay and Alipay clients answer; a failure says `failText`, else each client's own text. */
+export const paying = (answer: SimState['payment']['answer'], failText: string | null = null): Partial<SimState> => ({
   payment: { answer, failText },
 })
+
+/** The answers of a payment poll that finds the payment at its second ask. */
+export const paidAtSecondPoll = (): ReplyScript => [
+  { code: 0, msg: '未查询到支付结果' },
+  { code: 1, msg: '支付成功' },
+]

@@ -3,7 +3,7 @@ import { answerActionSheet, answerAlert, answerModal, dialogState, listenDialogs
 import type { HttpRequest, HttpResponse } from '@shell/network'
 import { setSimServer, type SimUpload } from '@shell/network/sim'
 import { useSimEverywhere } from '@shell/platform'
-import { pressBack, routerState, top } from '@shell/router/router'
+import { openPage, pressBack, reachBottom, routerState, top } from '@shell/router/router'
 import { runtime } from '@shell/runtime'
 import { resetSim, sim, type SimState } from '@shell/sim/state'
 import { storage } from '@shell/storage'
@@ -347,6 +347,12 @@ export class Harness {
     this.dialogs.length = 0
   }
 
+  /** Scrolls the page on top to its end, as the user does for the next page of a list. */
+  async reachBottom(): Promise<void> {
+    reachBottom(top()!)
+    await this.settle()
+  }
+
   close(): void {
     this.app?.unmount()
     this.app = null
@@ -375,6 +381,15 @@ export async function launch(options: LaunchOptions = {}): Promise<Harness> {
   harness.app = start({ mount: harness.root, serverRoot: SERVER_ROOT })
   if (options.settle !== false) await harness.settle()
   return harness
+}
+
+/** Starts the app, lets the home map's first refresh pass, and opens `url` over the home page. */
+export async function launchOnPage(url: string, options: LaunchOptions = {}): Promise<Harness> {
+  const h = await launch(options)
+  await h.afterHomeRefresh()
+  await openPage(url)
+  await h.settle()
+  return h
 }
 
 export function closeHarness(): void {

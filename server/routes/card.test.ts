@@ -1,16 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { control, post, providerPay, signIn, testServer, uploadPicture } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { control, post, providerPay, signedInSandbox, signIn, uploadPicture } from '../testing'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  // 芒果会员: money enough for any card.
-  token = await signIn(app, 'oWx-demo-0002')
-})
-afterEach(() => app.close())
+// 芒果会员: money enough for any card.
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)), { openid: 'oWx-demo-0002' })
 
 const call = async (path: string, body: object, as = token) => (await post(app, path, body, as)).reply
 

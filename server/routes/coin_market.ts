@@ -71,40 +71,42 @@ const PROCURE_STATUS: Record<ProcureOrder['state'], Status> = { open: ['求购�
 
 const newestFirst = (a: { at: number; id: number }, b: { at: number; id: number }) => b.at - a.at || b.id - a.id
 
-function mySells(sandbox: Sandbox, user: User) {
-  const { sells, trades } = sandbox.coinMarket
+/**
+ * The member's own orders, each with its status, and the trades in which the member took another
+ * member's order, newest first.
+ */
+function ownRows<O extends SellOrder | ProcureOrder>(
+  user: User,
+  orders: readonly O[],
+  statusOf: (order: O) => Status,
+  taken: readonly Trade[],
+  takenStatus: Status,
+) {
   const rows = [
-    ...sells
+    ...orders
       .filter((order) => order.uid === user.id)
       .map((order) => ({
         at: order.createdAt,
         id: order.id,
-        row: ownRow(order.id, order, order.createdAt, SELL_STATUS[order.state]),
+        row: ownRow(order.id, order, order.createdAt, statusOf(order)),
       })),
-    // Coins sold into another member's buy order count among the member's sales.
-    ...trades
-      .filter((trade) => trade.via === 'procure' && trade.sellerUid === user.id)
-      .map((trade) => ({ at: trade.at, id: trade.id, row: ownRow(trade.id, trade, trade.at, ['已卖给求购', '1']) })),
+    ...taken.map((trade) => ({ at: trade.at, id: trade.id, row: ownRow(trade.id, trade, trade.at, takenStatus) })),
   ]
   return rows.sort(newestFirst).map(({ row }) => row)
 }
 
+function mySells(sandbox: Sandbox, user: User) {
+  const { sells, trades } = sandbox.coinMarket
+  // Coins sold into another member's buy order count among the member's sales.
+  const soldInto = trades.filter((trade) => trade.via === 'procure' && trade.sellerUid === user.id)
+  return ownRows(user, sells, (order) => SELL_STATUS[order.state], soldInto, ['已卖给求购', '1'])
+}
+
 function myProcures(sandbox: Sandbox, user: User) {
   const { procures, trades } = sandbox.coinMarket
-  const rows = [
-    ...procures
-      .filter((order) => order.uid === user.id)
-      .map((order) => ({
-        at: order.createdAt,
-        id: order.id,
-        row: ownRow(order.id, order, order.createdAt, PROCURE_STATUS[order.state]),
-      })),
-    // A sell order the member bought counts among the member's purchases.
-    ...trades
-      .filter((trade) => trade.via === 'sell' && trade.buyerUid === user.id)
-      .map((trade) => ({ at: trade.at, id: trade.id, row: ownRow(trade.id, trade, trade.at, ['已买入', '1']) })),
-  ]
-  return rows.sort(newestFirst).map(({ row }) => row)
+  // A sell order the member bought counts among the member's purchases.
+  const bought = trades.filter((trade) => trade.via === 'sell' && trade.buyerUid === user.id)
+  return ownRows(user, procures, (order) => PROCURE_STATUS[order.state], bought, ['已买入', '1'])
 }
 
 const tradeRow = (sandbox: Sandbox, trade: Trade) => ({

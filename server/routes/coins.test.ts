@@ -1,23 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, post, signIn, testServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { control, post, signedInSandbox, signIn } from '../testing'
 
 // 2026-03-01 20:00 China time.
 const NOW = Date.UTC(2026, 2, 1, 12, 0)
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  app = testServer()
-  token = await signIn(app) // 小舟: 256.5 coins, 12.99 yuan, no membership
-})
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+// 小舟: 256.5 coins, 12.99 yuan, no membership.
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)), { now: NOW })
 
 type Row = { title: string; change: number; coin: number; create_time: string }
 const call = async (path: string, body: object = {}, as = token) => (await post(app, path, body, as)).reply

@@ -1,15 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { post, signIn, testServer, ORIGIN } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { post, signedInSandbox, signIn, ORIGIN } from '../testing'
 
 let app: FastifyInstance
 let inviter: string
-beforeEach(async () => {
-  app = testServer()
-  inviter = await signIn(app, 'oWx-demo-0001')
-})
-afterEach(() => app.close())
+signedInSandbox((server, signedIn) => ((app = server), (inviter = signedIn)), { openid: 'oWx-demo-0001' })
 
 const call = async (path: string, body: object, as: string) => (await post(app, path, body, as)).reply
 const member = async (as: string) => (await call('api/member/info', {}, as)).user as Record<string, unknown>

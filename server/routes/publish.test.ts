@@ -1,20 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readOrderString } from '../order-string'
-import { post, providerPay, signIn, testServer, uploadPicture, ORIGIN } from '../testing'
+import { post, providerPay, signedInSandbox, signIn, uploadPicture, ORIGIN } from '../testing'
 
 /** Beside the lotus hill park, some way off the demo's own packets. */
 const PLACE = { lat: 22.5536, lon: 114.0571 }
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = testServer()
-  // A member with money enough for any packet.
-  token = await signIn(app, 'oWx-demo-0002')
-})
-afterEach(() => app.close())
+// A member with money enough for any packet.
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)), { openid: 'oWx-demo-0002' })
 
 const call = async (path: string, body: object, as = token) => (await post(app, path, body, as)).reply
 

@@ -1,24 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, post, signIn, testServer } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { control, post, signedInSandbox } from '../testing'
 
 // 2026-03-01 23:30 China time: half an hour before the steps reset.
 const NOW = Date.UTC(2026, 2, 1, 15, 30)
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  app = testServer()
-  // 新朋友 invited nobody, so nothing is granted before the sign-in.
-  token = await signIn(app, 'oWx-demo-0003')
-})
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+// 新朋友 invited nobody, so nothing is granted before the sign-in.
+signedInSandbox((server, signedIn) => ((app = server), (token = signedIn)), { openid: 'oWx-demo-0003', now: NOW })
 
 const call = async (path: string, body: object = {}) => (await post(app, path, body, token)).reply
 const coin = async () => ((await call('api/member/info')).user as { coin: number }).coin

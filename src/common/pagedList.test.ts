@@ -1,5 +1,5 @@
 import { openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { delayed, launch, NO_ANSWER, status, type Harness, type ReplyScript } from '../../test/harness'
@@ -49,11 +49,6 @@ async function pullDown(h: Harness): Promise<void> {
 const shown = (h: Harness): string[] => [...h.page().querySelectorAll('.row')].map((row) => row.textContent ?? '')
 const asked = (h: Harness): unknown[] => h.requestsTo('api/test/rows').map((r) => r.body.page)
 
-async function bottom(h: Harness): Promise<void> {
-  reachBottom(top()!)
-  await h.settle()
-}
-
 describe('the paging rule', () => {
   it.each([
     ['a code other than 1', { code: 0, msg: '忙' }],
@@ -63,10 +58,10 @@ describe('the paging rule', () => {
     'a later page that fails with %s is asked again at the next reach, so no page is skipped',
     async (_case, failure) => {
       const h = await openList([rowsOf('a'), failure, rowsOf('b'), rowsOf('c')])
-      await bottom(h)
+      await h.reachBottom()
       expect(shown(h)).toEqual(['a'])
-      await bottom(h)
-      await bottom(h)
+      await h.reachBottom()
+      await h.reachBottom()
       expect(asked(h)).toEqual([1, 2, 2, 3])
       expect(shown(h)).toEqual(['a', 'b', 'c'])
     },
@@ -74,8 +69,8 @@ describe('the paging rule', () => {
 
   it('keeps counting on past the end of the list, and a pull-down brings the "more" flag back with page 1', async () => {
     const h = await openList((body) => (body.page === 1 ? rowsOf('a') : rowsOf()))
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(asked(h)).toEqual([1, 2, 3])
     expect(h.find('更多')).toBeUndefined()
     startPullDownRefresh()
@@ -96,8 +91,8 @@ describe('the rows in page order, whatever order the answers come in', () => {
     const h = await openList((body) =>
       body.page === 1 ? rowsOf('p1') : body.page === 2 ? delayed(300, rowsOf('p2')) : delayed(100, rowsOf('p3')),
     )
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(asked(h)).toEqual([1, 2, 3])
     await h.advance(100)
     expect(shown(h)).toEqual(['p1', 'p3'])
@@ -108,7 +103,7 @@ describe('the rows in page order, whatever order the answers come in', () => {
   it("a pull-down's page 1 that answers after the next page keeps that page behind it", async () => {
     const h = await openList(byPage({ 1: [rowsOf('old'), delayed(300, rowsOf('new'))], 2: [rowsOf('next')] }))
     await pullDown(h)
-    await bottom(h)
+    await h.reachBottom()
     expect(shown(h)).toEqual(['old', 'next'])
     await h.advance(300)
     expect(asked(h)).toEqual([1, 1, 2])
@@ -118,7 +113,7 @@ describe('the rows in page order, whatever order the answers come in', () => {
   it('an end of the list that answers before its page 1 keeps the "more" flag down', async () => {
     const h = await openList(byPage({ 1: [rowsOf('a'), delayed(300, rowsOf('a'))], 2: [rowsOf()] }))
     await pullDown(h)
-    await bottom(h)
+    await h.reachBottom()
     expect(h.lastToast).toBe('没有更多数据')
     await h.advance(300)
     expect(shown(h)).toEqual(['a'])
@@ -171,9 +166,9 @@ describe('a reach of the bottom on a list without rows', () => {
     await h.tap('红包获取')
     expect(h.find('暂无记录')).toBeUndefined()
     // The emptied tab shrinks under the window, which reports its bottom, before and after the answer.
-    await bottom(h)
+    await h.reachBottom()
     await h.advance(300)
-    await bottom(h)
+    await h.reachBottom()
     expect(h.requestsTo('api/coin/lists').map((r) => [r.body.type, r.body.page])).toEqual([
       [1, 1],
       [1, 1],

@@ -1,7 +1,7 @@
 import { openPage } from '@shell'
 import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
-import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
+import { addPictures, field, heldPictures, paidAtSecondPoll, paying, type } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 import { httpString } from './httpString'
 
@@ -218,7 +218,7 @@ describe('paying for the card', () => {
     const h = await openForm(
       {
         'api/card/add': { code: 1, msg: '', response: 'card-order', out_trade_no: 'CARD1' },
-        'api/pay/querycard': [{ code: 0, msg: '未查询到支付结果' }, { code: 1, msg: '支付成功' }],
+        'api/pay/querycard': paidAtSecondPoll(),
       },
       paying('pay'),
     )

@@ -1,7 +1,7 @@
-import { navigateBack, openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { navigateBack } from '@shell'
+import { startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
-import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { delayed, launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const card = (n: number) => ({
   avatarurl: `https://img.test/a${n}.png`,
@@ -13,20 +13,11 @@ const card = (n: number) => ({
 })
 const pageOf = (...ns: number[]) => ({ code: 1, msg: '', list: ns.map(card) })
 
-async function openCards(script: ReplyScript): Promise<Harness> {
-  const h = await launch({ replies: { 'api/card/log': script } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/card/index')
-  await h.settle()
-  return h
-}
+const openCards = (script: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/card/index', { replies: { 'api/card/log': script } })
 
 const titles = (h: Harness) => [...h.page().querySelectorAll('.cards__title')].map((p) => p.textContent)
 const pagesAsked = (h: Harness) => h.requestsTo('api/card/log').map((r) => r.body.page)
-async function bottom(h: Harness): Promise<void> {
-  reachBottom(top()!)
-  await h.settle()
-}
 
 describe('the commission card list', () => {
   it('shows each card with its publisher, description, total and pictures, under the bar to publish', async () => {
@@ -48,7 +39,7 @@ describe('the commission card list', () => {
 
   it('shows "正在加载..." until each answer, a refused one too, which changes nothing', async () => {
     const h = await openCards([pageOf(1), delayed(400, { code: 0, msg: '忙' })])
-    await bottom(h)
+    await h.reachBottom()
     expect(h.loading).toEqual({ title: '正在加载...', mask: true })
     await h.advance(400)
     expect(h.loading).toBeNull()
@@ -58,9 +49,9 @@ describe('the commission card list', () => {
 
   it('appends later pages, and says "没有更多数据" at the end while the counter goes on', async () => {
     const h = await openCards((body) => (Number(body.page) <= 2 ? pageOf(Number(body.page)) : pageOf()))
-    await bottom(h)
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
+    await h.reachBottom()
     expect(titles(h)).toEqual(['卡片1', '卡片2'])
     expect(pagesAsked(h)).toEqual([1, 2, 3, 4])
     expect(h.toasts.map((t) => t.title)).toEqual(['没有更多数据', '没有更多数据'])
@@ -68,7 +59,7 @@ describe('the commission card list', () => {
 
   it('a pull-down after several pages shows page 1 alone', async () => {
     const h = await openCards((body) => pageOf(Number(body.page)))
-    await bottom(h)
+    await h.reachBottom()
     startPullDownRefresh()
     await h.advance(10)
     expect(titles(h)).toEqual(['卡片1'])
@@ -77,8 +68,8 @@ describe('the commission card list', () => {
 
   it('coming back from publishing shows page 1 alone, with no card twice', async () => {
     const h = await openCards((body) => pageOf(Number(body.page)))
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     await h.tap('发布')
     await navigateBack()
     await h.settle()

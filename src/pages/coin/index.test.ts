@@ -1,7 +1,8 @@
 import { openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
-import { defaultSimState, type SimState } from '@shell/sim/state'
+import { startPullDownRefresh } from '@shell/router/router'
+import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
+import { paidAtSecondPoll, paying } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const order = (id: number, uid: unknown, extra: Record<string, unknown> = {}) => ({
@@ -15,9 +16,6 @@ const order = (id: number, uid: unknown, extra: Record<string, unknown> = {}) =>
   ...extra,
 })
 const listOf = (...rows: unknown[]) => ({ code: 1, msg: '', list: rows })
-const paying = (answer: SimState['payment']['answer'], failText: string | null = null): Partial<SimState> => ({
-  payment: { ...defaultSimState().payment, answer, failText },
-})
 
 async function openMarket(replies: Record<string, ReplyScript> = {}, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({
@@ -168,13 +166,10 @@ describe('the list of the market', () => {
     const h = await openMarket({
       'api/coin_sell/log': [listOf(order(1, 2)), listOf(order(2, 2)), listOf(order(3, 2)), listOf()],
     })
-    reachBottom(top()!)
-    await h.settle()
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
+    await h.reachBottom()
     expect(totals(h)).toHaveLength(3)
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
     expect(h.lastToast).toBe('没有更多数据')
     const input = h.page().querySelector<HTMLInputElement>('.coin-market__search input') as HTMLInputElement
     input.value = '小舟'
@@ -312,10 +307,7 @@ describe('buying a sell order', () => {
     const h = await openMarket(
       {
         'api/coin_sell/buys': { code: 1, msg: '', response: 'order-1', out_trade_no: 'S1' },
-        'api/pay/querysell': [
-          { code: 0, msg: '未查询到支付结果' },
-          { code: 1, msg: '支付成功' },
-        ],
+        'api/pay/querysell': paidAtSecondPoll(),
       },
       paying('pay'),
     )

@@ -1,11 +1,8 @@
 import { openPage } from '@shell'
-import { defaultSimState, type SimState } from '@shell/sim/state'
+import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
+import { paidAtSecondPoll, paying } from '../../../test/form'
 import { launch, type Harness, type ReplyScript } from '../../../test/harness'
-
-const paying = (answer: SimState['payment']['answer'], failText: string | null = null): Partial<SimState> => ({
-  payment: { ...defaultSimState().payment, answer, failText },
-})
 
 async function openProcure(replies: Record<string, ReplyScript> = {}, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({
@@ -85,10 +82,7 @@ describe('the buy order form', () => {
     const h = await openProcure(
       {
         'api/coin_procure/sell': { code: 1, msg: '', response: 'procure-1', out_trade_no: 'P1' },
-        'api/pay/queryprocure': [
-          { code: 0, msg: '未查询到支付结果' },
-          { code: 1, msg: '支付成功' },
-        ],
+        'api/pay/queryprocure': paidAtSecondPoll(),
       },
       paying('pay'),
     )

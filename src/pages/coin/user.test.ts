@@ -1,5 +1,4 @@
 import { openPage } from '@shell'
-import { reachBottom, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -29,18 +28,14 @@ const cells = (h: Harness, row: number): Element[] => [
   ...(h.page().querySelectorAll('[data-strip="rows"] .wide-table__line')[row]?.querySelectorAll('.wide-table__text') ??
     []),
 ]
-const bottom = async (h: Harness): Promise<void> => {
-  reachBottom(top()!)
-  await h.settle()
-}
 
 describe('my coin trades', () => {
   it('opens on "我的出售", pages down and ends with "没有更多数据", keeping the rows', async () => {
     const h = await openTrades({ 'api/coin_sell/user': [listOf(own(1), own(2)), listOf(own(3)), listOf()] })
     expect(h.page().querySelector('.cur')?.textContent?.trim()).toBe('我的出售')
     expect(h.page().querySelector('[data-strip="head"]')?.textContent).toBe('单价数量状态时间')
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(h.requestsTo('api/coin_sell/user').map((r) => r.body.page)).toEqual([1, 2, 3])
     expect(h.lastToast).toBe('没有更多数据')
     expect(totals(h)).toEqual(['1.00', '2.00', '3.00'])
@@ -60,8 +55,8 @@ describe('my coin trades', () => {
 
   it('shows page 1 only, without repeated rows, on a return after paging down', async () => {
     const h = await openTrades({ 'api/coin_sell/user': (body) => listOf(own(Number(body.page))) })
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(totals(h)).toEqual(['1.00', '2.00', '3.00'])
     await openPage('/pages/set/index')
     await h.settle()

@@ -1,7 +1,7 @@
 import { navigateBack, openPage } from '@shell'
 import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
-import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { delayed, demoMember, launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const row = (title: string, extra: Record<string, unknown> = {}) => ({
   icon: `https://img.test/${title}.png`,
@@ -23,13 +23,10 @@ const summary = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-async function openCoins(replies: Record<string, ReplyScript> = {}): Promise<Harness> {
-  const h = await launch({ replies: { 'api/coin/num': summary(), 'api/coin/lists': pageOf('步数兑换'), ...replies } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/history/coin')
-  await h.settle()
-  return h
-}
+const openCoins = (replies: Record<string, ReplyScript> = {}): Promise<Harness> =>
+  launchOnPage('/pages/history/coin', {
+    replies: { 'api/coin/num': summary(), 'api/coin/lists': pageOf('步数兑换'), ...replies },
+  })
 
 const titles = (h: Harness): string[] =>
   [...h.page().querySelectorAll('.coin-log__title')].map((p) => p.textContent ?? '')
@@ -171,8 +168,7 @@ describe('the coin ledger', () => {
     h.reply('api/coin/lists', [pageOf('a'), pageOf()])
     startPullDownRefresh()
     await h.advance(10)
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
     expect(titles(h)).toEqual(['a'])
     expect(h.lastToast).toBe('没有更多数据')
   })
@@ -181,8 +177,7 @@ describe('the coin ledger', () => {
     const h = await openCoins({ 'api/coin/lists': (body) => pageOf(`${String(body.type)}-${String(body.page)}`) })
     expect(h.dialogs).toContainEqual({ kind: 'loading', title: '正在加载...', mask: true })
     expect(h.loading).toBeNull()
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
     expect(titles(h)).toEqual(['1-1', '1-2'])
     await h.tap('红包获取')
     expect(titles(h)).toEqual(['3-1'])

@@ -1,5 +1,5 @@
 import { navigateBack, openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { startPullDownRefresh } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
@@ -115,10 +115,8 @@ describe('the wallet', () => {
       'api/money/lists': (body) => pageOf(`第${String(body.page)}页`),
     })
     await h.tap('兑换记录')
-    reachBottom(top()!)
-    await h.settle()
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
+    await h.reachBottom()
     expect(titles(h)).toEqual(['第1页', '第2页', '第3页'])
     await h.tap('提现')
     h.reply('api/member/info', member(4.5))

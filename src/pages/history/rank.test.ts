@@ -1,6 +1,6 @@
 import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
-import { launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const ranked = (count: number) => ({
   code: 1,
@@ -11,13 +11,8 @@ const ranked = (count: number) => ({
   })),
 })
 
-async function openRank(reply: ReplyScript): Promise<Harness> {
-  const h = await launch({ replies: { 'api/member/rank': reply } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/history/rank')
-  await h.settle()
-  return h
-}
+const openRank = (reply: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/history/rank', { replies: { 'api/member/rank': reply } })
 
 const podium = (h: Harness) => [...h.page().querySelectorAll('.rank__champion-name')].map((p) => p.textContent)
 const rows = (h: Harness) =>

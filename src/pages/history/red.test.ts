@@ -1,5 +1,5 @@
 import { navigateBack, openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { startPullDownRefresh, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { SHOWN_TEXT_MAX } from '../../common/format'
 import { delayed, launch, type Harness, type LaunchOptions } from '../../../test/harness'
@@ -33,25 +33,20 @@ const titles = (h: Harness): string[] =>
   [...h.page().querySelectorAll('.red-log__picture p')].map((p) => p.textContent ?? '')
 const pagesAsked = (h: Harness): unknown[] => h.requestsTo('api/red/log').map((r) => r.body.page)
 
-async function bottom(h: Harness): Promise<void> {
-  reachBottom(top()!)
-  await h.settle()
-}
-
 describe('the red-packet history pages through the list', () => {
   it('shows the first page with its totals in two decimals, and appends later pages in order', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1, 2), pageOf(3, 4)] })
     expect(h.requestsTo('api/red/log')[0]?.body).toMatchObject({ type: 1, page: 1 })
     expect(h.text()).toContain('3.00收到的总金额')
     expect(h.text()).toContain('12.50最佳手气')
-    await bottom(h)
+    await h.reachBottom()
     expect(titles(h)).toEqual(['红包1', '红包2', '红包3', '红包4'])
   })
 
   it('says "没有更多数据" at each reach past the end, asking the next number every time', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1), pageOf()] })
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(pagesAsked(h)).toEqual([1, 2, 3])
     expect(h.toasts.filter((t) => t.title === '没有更多数据')).toHaveLength(2)
     expect(titles(h)).toEqual(['红包1'])
@@ -59,11 +54,11 @@ describe('the red-packet history pages through the list', () => {
 
   it('a failed page is asked again at the next reach: the list keeps what it had and skips no page', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1), pageOf(2), { code: 0, msg: '忙' }, pageOf(3)] })
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(titles(h)).toEqual(['红包1', '红包2'])
     expect(h.toasts).toEqual([])
-    await bottom(h)
+    await h.reachBottom()
     expect(pagesAsked(h)).toEqual([1, 2, 3, 3])
     expect(titles(h)).toEqual(['红包1', '红包2', '红包3'])
   })
@@ -97,20 +92,20 @@ describe('the red-packet history pages through the list', () => {
       ],
     })
     expect(titles(h)).toEqual(['红包1', '红包2'])
-    await bottom(h)
+    await h.reachBottom()
     expect(titles(h)).toEqual(['红包1', '红包2', '红包3'])
   })
 
   it('a later page holding only odd rows counts as the end of the list', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1), { code: 1, list: [null, 0] }] })
-    await bottom(h)
+    await h.reachBottom()
     expect(titles(h)).toEqual(['红包1'])
     expect(h.lastToast).toBe('没有更多数据')
   })
 
   it('a pull-down starts again at page 1 10 ms later and stops its animation before the answer', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1), pageOf(2), delayed(1000, pageOf(9))] })
-    await bottom(h)
+    await h.reachBottom()
     startPullDownRefresh()
     await h.advance(10)
     expect(top()?.refreshing).toBe(false)
@@ -121,7 +116,7 @@ describe('the red-packet history pages through the list', () => {
 
   it('drops a later page that answers after a restart, so it never mixes into the fresh list', async () => {
     const h = await openHistory({ 'api/red/log': [pageOf(1), delayed(500, pageOf(2)), pageOf(7)] })
-    await bottom(h) // page 2 is on its way
+    await h.reachBottom() // page 2 is on its way
     startPullDownRefresh()
     await h.advance(10) // page 1 again, answered at once
     await h.advance(500) // the old page 2 arrives now
@@ -130,8 +125,8 @@ describe('the red-packet history pages through the list', () => {
 
   it('switching to the published tab clears the rows and asks page 1 of type 2 with its own totals', async () => {
     const h = await openHistory({ 'api/red/log': (body) => (body.type === 2 ? pageOf(20) : pageOf(Number(body.page))) })
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     await h.tap('我发的红包')
     expect(h.requestsTo('api/red/log').at(-1)?.body).toMatchObject({ type: 2, page: 1 })
     expect(titles(h)).toEqual(['红包20'])
@@ -143,7 +138,7 @@ describe('the red-packet history pages through the list', () => {
 
   it('coming back to the page shows its first page afresh, without repeating rows', async () => {
     const h = await openHistory({ 'api/red/log': (body) => pageOf(Number(body.page)) })
-    await bottom(h)
+    await h.reachBottom()
     await openPage('/pages/task/index')
     await navigateBack()
     await h.settle()

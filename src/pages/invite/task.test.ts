@@ -1,6 +1,6 @@
-import { navigateBack, openPage } from '@shell'
+import { navigateBack } from '@shell'
 import { describe, expect, it } from 'vitest'
-import { launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const taskRow = (title: string, extra: Record<string, unknown> = {}) => ({
   title,
@@ -15,13 +15,8 @@ const taskRow = (title: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-async function openGuide(reply: ReplyScript): Promise<Harness> {
-  const h = await launch({ replies: { 'api/config/task': reply } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/invite/task')
-  await h.settle()
-  return h
-}
+const openGuide = (reply: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/invite/task', { replies: { 'api/config/task': reply } })
 
 const rows = (h: Harness): string[] => [...h.page().querySelectorAll('.task__item')].map((el) => (el.textContent ?? '').replace(/\s+/g, ''))
 const button = (h: Harness, label: string): HTMLElement => h.find(label, h.page())!

@@ -1,27 +1,17 @@
-import { openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { startPullDownRefresh } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { type } from '../../../test/form'
-import { delayed, launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { delayed, launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const invitee = (name: string) => ({ avatarurl: '', nickname: name, num: `UID ${name.length}` })
 const answer = (...names: string[]) => ({ code: 1, msg: '', list: names.map(invitee) })
 
-async function openInvitees(script: ReplyScript): Promise<Harness> {
-  const h = await launch({ replies: { 'api/member/invite': script } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/invite/user')
-  await h.settle()
-  return h
-}
+const openInvitees = (script: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/invite/user', { replies: { 'api/member/invite': script } })
 
 const names = (h: Harness) => [...h.page().querySelectorAll('.invitees__name')].map((el) => el.textContent)
 const asked = (h: Harness) => h.requestsTo('api/member/invite').map((r) => ({ keyword: r.body.keyword, page: r.body.page }))
 const search = (h: Harness, word: string) => type(h, '搜索昵称,UID查询', word)
-async function bottom(h: Harness): Promise<void> {
-  reachBottom(top()!)
-  await h.settle()
-}
 
 describe('the invited users', () => {
   it('a member without invited users sees the two empty lines and "立即邀请", which opens the posters', async () => {
@@ -55,8 +45,8 @@ describe('the invited users', () => {
 
   it('an empty later page leaves the list without a word, and the counter still goes on', async () => {
     const h = await openInvitees([answer('阿青'), answer()])
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(names(h)).toEqual(['阿青'])
     expect(h.toasts).toEqual([])
     expect(asked(h).map((r) => r.page)).toEqual([1, 2, 3])
@@ -64,9 +54,9 @@ describe('the invited users', () => {
 
   it('uses the word typed without "搜索" at the next reach of the bottom and pull-down, which shows page 1 alone', async () => {
     const h = await openInvitees((body) => answer(`${String(body.keyword)}-${String(body.page)}`))
-    await bottom(h)
+    await h.reachBottom()
     await search(h, '阿')
-    await bottom(h)
+    await h.reachBottom()
     startPullDownRefresh()
     await h.advance(10)
     expect(asked(h)).toEqual([
@@ -90,7 +80,7 @@ describe('the invited users', () => {
 
   it('drops a later page that answers after a pull-down', async () => {
     const h = await openInvitees([answer('甲'), delayed(500, answer('乙')), answer('丙')])
-    await bottom(h)
+    await h.reachBottom()
     startPullDownRefresh()
     await h.advance(500)
     expect(names(h)).toEqual(['丙'])

@@ -2,6 +2,7 @@ import { openPage } from '@shell'
 import { bringToForeground, sendToBackground } from '@shell/app'
 import { type SimState } from '@shell/sim/state'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { paidAtSecondPoll, paying } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 import { pages } from '../../pages'
 
@@ -28,9 +29,6 @@ const district = (fields: Record<string, unknown> = {}, lord: typeof LORD | null
 const member = (fields: Record<string, unknown> = {}) => ({ code: 1, user: { ...demoMember, money: 500, ...fields } })
 const AGREEMENT =
   '<p>领主协议正文</p><img src="x" onerror="window.ran=1"><script>window.ran=1</script><a href="javascript:alert(1)">更多</a>'
-const paying = (answer: SimState['payment']['answer'], failText: string | null = null): Partial<SimState> => ({
-  payment: { answer, failText },
-})
 
 async function openBoard(
   query = '',
@@ -393,10 +391,7 @@ describe('buying the lordship', () => {
       '',
       {
         'api/citys/buys': { code: 1, response: 'city-order', out_trade_no: 'CITY1' },
-        'api/pay/querycity': [
-          { code: 0, msg: '未查询到支付结果' },
-          { code: 1, msg: '支付成功' },
-        ],
+        'api/pay/querycity': paidAtSecondPoll(),
       },
       paying('pay'),
     )

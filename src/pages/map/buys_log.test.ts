@@ -1,7 +1,6 @@
-import { openPage } from '@shell'
-import { reachBottom, startPullDownRefresh, top } from '@shell/router/router'
+import { startPullDownRefresh } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
-import { launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const row = (n: number, trade_status: unknown = 1) => ({
   area_name: `区${n}`,
@@ -11,13 +10,8 @@ const row = (n: number, trade_status: unknown = 1) => ({
 })
 const pageOf = (...rows: unknown[]) => ({ code: 1, list: rows })
 
-async function openLog(buyslog: ReplyScript): Promise<Harness> {
-  const h = await launch({ replies: { 'api/city/buyslog': buyslog } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/map/buys_log')
-  await h.settle()
-  return h
-}
+const openLog = (buyslog: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/map/buys_log', { replies: { 'api/city/buyslog': buyslog } })
 
 const rows = (h: Harness) =>
   [...h.page().querySelectorAll('.buys-log__row')].map((el) => ({
@@ -28,11 +22,6 @@ const rows = (h: Harness) =>
     price: el.querySelector('.buys-log__money')?.textContent,
     priceClass: [...(el.querySelector('.buys-log__money')?.classList ?? [])].find((c) => c.startsWith('text-')),
   }))
-
-async function bottom(h: Harness): Promise<void> {
-  reachBottom(top()!)
-  await h.settle()
-}
 
 describe('the purchase log', () => {
   it('a member with no trades sees an empty page, with no message and no loading', async () => {
@@ -55,15 +44,15 @@ describe('the purchase log', () => {
   it('a second page of three after a first of ten shows thirteen rows in order', async () => {
     const first = Array.from({ length: 10 }, (_, i) => row(i + 1, i % 2))
     const h = await openLog([pageOf(...first), pageOf(row(11), row(12, 0), row(13))])
-    await bottom(h)
+    await h.reachBottom()
     expect(rows(h).map((r) => r.name)).toEqual(Array.from({ length: 13 }, (_, i) => `区${i + 1}`))
     expect(rows(h)[11]).toMatchObject({ tag: '出售', price: '12.00' })
   })
 
   it('reaching the bottom twice past the end asks two further pages and says so twice; a pull-down shows page 1 alone', async () => {
     const h = await openLog((body) => (body.page === 1 ? pageOf(row(1), row(2)) : pageOf()))
-    await bottom(h)
-    await bottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(h.requestsTo('api/city/buyslog').map((r) => r.body.page)).toEqual([1, 2, 3])
     expect(h.toasts.filter((t) => t.title === '没有更多数据')).toHaveLength(2)
     startPullDownRefresh()
@@ -74,7 +63,7 @@ describe('the purchase log', () => {
 
   it('a failed answer is silent and keeps the rows', async () => {
     const h = await openLog([pageOf(row(1)), { code: 0, msg: '忙' }])
-    await bottom(h)
+    await h.reachBottom()
     expect(rows(h).map((r) => r.name)).toEqual(['区1'])
     expect(h.toasts).toEqual([])
   })

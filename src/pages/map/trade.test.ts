@@ -1,9 +1,7 @@
-import { openPage } from '@shell'
-import { reachBottom, top } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
 import { SHOWN_TEXT_MAX } from '../../common/format'
 import { FIRST_ROWS, MORE_ROWS } from '../../common/gradualRows'
-import { launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const sale = (area_code: string, fields: Record<string, unknown> = {}) => ({
   area_code,
@@ -22,15 +20,10 @@ const sale = (area_code: string, fields: Record<string, unknown> = {}) => ({
 })
 const pageOf = (...rows: unknown[]) => ({ code: 1, list: rows })
 
-async function openHall(trade: ReplyScript): Promise<Harness> {
-  const h = await launch({
+const openHall = (trade: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/map/trade', {
     replies: { 'api/city/trade': trade, 'api/city/regeo': { code: 1, area: {}, is_author: 0 } },
   })
-  await h.afterHomeRefresh()
-  await openPage('/pages/map/trade')
-  await h.settle()
-  return h
-}
 
 const cards = (h: Harness) => [...h.page().querySelectorAll<HTMLElement>('.trade__card')]
 const seller = (card: HTMLElement) => card.querySelector('.trade__side')!
@@ -93,12 +86,9 @@ describe('the trading hall', () => {
   it('pages with "正在加载...", says "没有更多数据" at each reach past the end, and asks nothing when shown again', async () => {
     const h = await openHall([pageOf(sale('440303')), pageOf(sale('440304')), pageOf()])
     expect(h.dialogs.filter((d) => d.kind === 'loading').map((d) => 'title' in d && d.title)).toContain('正在加载...')
-    reachBottom(top()!)
-    await h.settle()
-    reachBottom(top()!)
-    await h.settle()
-    reachBottom(top()!)
-    await h.settle()
+    await h.reachBottom()
+    await h.reachBottom()
+    await h.reachBottom()
     expect(h.requestsTo('api/city/trade').map((r) => r.body.page)).toEqual([1, 2, 3, 4])
     expect(h.toasts.filter((t) => t.title === '没有更多数据')).toHaveLength(2)
     expect(cards(h)).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { openPage, showLoading } from '@shell'
 import { defaultSimState, type SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
-import { addPictures, field, heldPictures, paying, type } from '../../../test/form'
+import { addPictures, field, heldPictures, paidAtSecondPoll, paying, type } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const ROUTE = 'pages/red/add'
@@ -358,10 +358,7 @@ describe('paying for the packet', () => {
     const h = await openForm(
       {
         'api/reds/add': { code: 1, msg: '', response: 'red-order', out_trade_no: 'RED1' },
-        'api/pay/queryred': [
-          { code: 0, msg: '未查询到支付结果' },
-          { code: 1, msg: '支付成功' },
-        ],
+        'api/pay/queryred': paidAtSecondPoll(),
       },
       paying('pay'),
     )

@@ -1,6 +1,6 @@
 import { navigateBack, openPage } from '@shell'
 import { describe, expect, it } from 'vitest'
-import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { delayed, demoMember, launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const log = (extra: Record<string, unknown> = {}) => ({
   code: 1,
@@ -11,8 +11,8 @@ const log = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-async function openBonus(replies: Record<string, ReplyScript> = {}): Promise<Harness> {
-  const h = await launch({
+const openBonus = (replies: Record<string, ReplyScript> = {}): Promise<Harness> =>
+  launchOnPage('/pages/user/bonus', {
     replies: {
       'api/config/bonus': {
         code: 1,
@@ -23,11 +23,6 @@ async function openBonus(replies: Record<string, ReplyScript> = {}): Promise<Har
       ...replies,
     },
   })
-  await h.afterHomeRefresh()
-  await openPage('/pages/user/bonus')
-  await h.settle()
-  return h
-}
 
 const figure = (h: Harness, selector: string) => h.page().querySelector(selector)?.textContent?.trim()
 const balance = (h: Harness) => [...h.page().querySelectorAll('.bonus__value')].map((p) => p.textContent)[1]

@@ -1,7 +1,6 @@
-import { openPage } from '@shell'
 import { tapNavigationButton } from '@shell/router/router'
 import { describe, expect, it } from 'vitest'
-import { launch, type Harness, type ReplyScript } from '../../../test/harness'
+import { launchOnPage, type Harness, type ReplyScript } from '../../../test/harness'
 
 const MERIT = [
   { class: 'bg-red', title: '区域公告', desc: '展示你的公告牌' },
@@ -24,13 +23,10 @@ const summary = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-async function openTerritories(me: ReplyScript): Promise<Harness> {
-  const h = await launch({ replies: { 'api/city/me': me, 'api/city/regeo': { code: 1, area: {}, is_author: 0 } } })
-  await h.afterHomeRefresh()
-  await openPage('/pages/user/city')
-  await h.settle()
-  return h
-}
+const openTerritories = (me: ReplyScript): Promise<Harness> =>
+  launchOnPage('/pages/user/city', {
+    replies: { 'api/city/me': me, 'api/city/regeo': { code: 1, area: {}, is_author: 0 } },
+  })
 
 const rows = (h: Harness) =>
   [...h.page().querySelectorAll('.city__row')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim())

@@ -1,6 +1,7 @@
 import { openPage } from '@shell'
-import { defaultSimState, type SimState } from '@shell/sim/state'
+import type { SimState } from '@shell/sim/state'
 import { describe, expect, it } from 'vitest'
+import { paidAtSecondPoll, paying } from '../../../test/form'
 import { delayed, demoMember, launch, type Harness, type ReplyScript } from '../../../test/harness'
 
 const PLANS = [
@@ -14,9 +15,6 @@ const BENEFITS = [
 ]
 const config = (select_meal: unknown): Record<string, unknown> => ({ code: 1, vip_meal: PLANS, vip_auth: BENEFITS, select_meal })
 const member = (changes: Record<string, unknown>): Record<string, unknown> => ({ code: 1, user: { ...demoMember, ...changes } })
-const paying = (answer: SimState['payment']['answer']): Partial<SimState> => ({
-  payment: { ...defaultSimState().payment, answer },
-})
 
 async function openVip(replies: Record<string, ReplyScript>, sim: Partial<SimState> = {}): Promise<Harness> {
   const h = await launch({
@@ -109,7 +107,7 @@ describe('the membership page', () => {
       {
         'api/config/vip': config(2),
         'api/vip/open': { code: 1, msg: '', response: 'vip-order', out_trade_no: 'V1' },
-        'api/pay/queryvip': [{ code: 0, msg: '未查询到支付结果' }, { code: 1, msg: '支付成功' }],
+        'api/pay/queryvip': paidAtSecondPoll(),
       },
       paying('pay'),
     )
