@@ -77,12 +77,10 @@ function posterOnScreen(page: Page, carousel: string): Promise<string | null> {
   }, carousel)
 }
 
-async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate(
-    (url) => (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage(url),
-    `/${url}`,
-  )
-  await waitForRoute(page, url.split('?')[0]!)
+/** Opens `url` (a route with its query) on the page stack, as a server link would, and lets it settle. */
+async function openSettled(page: Page, url: string): Promise<void> {
+  const [route, query] = url.split('?')
+  await openRoute(page, route!, query ? `?${query}` : '')
   await waitForSettled(page)
 }
 
@@ -223,7 +221,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
   it('the invitation posters: the arrow keys turn them, round from the first to the sixth and back', async () => {
     const page = await phoneOf(platform)
     await signedInPhone(page, await signUp(`oWx-e2e-keys-posters-${platform}`, '键盘'))
-    await openRoute(page, 'pages/invite/index')
+    await openSettled(page, 'pages/invite/index')
     const posters = `${INVITE} .carousel`
     await tabTo(page, page.locator(posters))
     expect(await focused(page)).toMatch(/邀请海报/)
@@ -244,7 +242,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
   it('a page sheet takes the focus, keeps Tab inside, and gives it back to what opened it', async () => {
     const page = await phoneOf(platform)
     await signedInPhone(page, await signUp(`oWx-e2e-keys-sheet-${platform}`, '键盘'))
-    await openRoute(page, 'pages/invite/index')
+    await openSettled(page, 'pages/invite/index')
     const opener = page.locator(INVITE).getByRole('button', { name: '分享专属海报' })
     await tabTo(page, opener)
     await page.keyboard.press('Enter')
@@ -270,7 +268,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
   it('the shell’s modal takes the focus on its first button, keeps Tab to its buttons and gives it back', async () => {
     const page = await phoneOf(platform)
     await signedInPhone(page, await signUp(`oWx-e2e-keys-modal-${platform}`, '键盘'))
-    await openRoute(page, 'pages/set/index')
+    await openSettled(page, 'pages/set/index')
     const out = page.locator(SET).getByRole('button', { name: '退出登录' })
     await tabTo(page, out)
     await page.keyboard.press('Enter')
@@ -304,7 +302,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
       ['pages/red/info_system?area_code=440304', [/^button "红包图片1"/, /^button "广告1"/]],
     ]
     for (const [url, controls] of pages) {
-      await openRoute(page, url)
+      await openSettled(page, url)
       const screen = page.locator(`.shell-page[data-route="${url.split('?')[0]}"]`)
       const missing = async () => {
         const reached = await tabOrder(page, screen)
@@ -331,7 +329,7 @@ describe.each(['android', 'ios'] as const)('by keyboard on %s', (platform) => {
   it('the pay chooser: Space and Enter choose a channel other than the first, and the payment goes that way', async () => {
     const page = await phoneOf(platform)
     await signedInPhone(page, await signUp(`oWx-e2e-keys-pay-${platform}`, '键盘'))
-    await openRoute(page, 'pages/user/vip')
+    await openSettled(page, 'pages/user/vip')
     const vip = page.locator(VIP)
     await vip.getByText('1个月', { exact: true }).click()
     await vip.getByText('购买会员', { exact: true }).click()
