@@ -1,11 +1,15 @@
 import type { AppConfig, RouteDef, WindowSettings } from '@shell'
 import HomePage from './pages/index/index.vue'
+import ShopPage from './pages/shop/index.vue'
+import WalkPage from './pages/walk/index.vue'
 
 /**
  * The page table: every screen of the app, in order of registration (the first is the entry page).
- * Pages load lazily by route, so the entry never carries all of them. The entry page is the one
+ * Pages load lazily by route, so the entry never carries all of them. The entry page is one
  * exception: every launch shows it first, and a page in a chunk of its own would be mounted a task
- * later, after the browser has laid out and painted an empty screen.
+ * later, after the browser has laid out and painted an empty screen. The shopping and steps tabs are
+ * the other two: small, and a tap on the tab bar opens them at any moment, where a chunk of their own
+ * would put a round trip before the page's first call (their chart and rich text still load apart).
  */
 
 type Loader = RouteDef['load']
@@ -23,7 +27,7 @@ function page(route: string, title: string, load: Loader, window: Partial<Window
 export const pages: RouteDef[] = [
   // The map takes every drag itself: the page under it never scrolls.
   page('pages/index/index', '芒舟红包', () => Promise.resolve({ default: HomePage }), { bounce: false }),
-  page('pages/shop/index', '购物', () => import('./pages/shop/index.vue'), {
+  page('pages/shop/index', '购物', () => Promise.resolve({ default: ShopPage }), {
     ...noBar,
     ...pullBottom,
     pullDownColor: '#333333',
@@ -120,7 +124,7 @@ export const pages: RouteDef[] = [
     statusBarText: 'dark',
   }),
   page('pages/card/add', '发布佣金', () => import('./pages/card/add.vue'), { bounce: false }),
-  page('pages/walk/index', '步数赚舟币', () => import('./pages/walk/index.vue'), {
+  page('pages/walk/index', '步数赚舟币', () => Promise.resolve({ default: WalkPage }), {
     buttons: [{ text: '规则', fontSize: 15 }],
     background: '#1DD49E',
     titleColor: '#ffffff',
