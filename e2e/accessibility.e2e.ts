@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
+import { baseURL, openRoute, topRoute, usePhone, waitForRoute, waitForSettled } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 /**
@@ -14,7 +14,7 @@ import { signedInPhone, signUp } from './steps'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
-type SimWindow = { __sim: { openPage(url: string): Promise<void>; backKey(): void } }
+type SimWindow = { __sim: { backKey(): void } }
 
 /**
  * Colours that the app shows as they are named, whatever their contrast: a text colour on a
@@ -196,7 +196,11 @@ const SESSIONS: Session[] = [
       },
       { route: 'pages/map/author', from: 'pages/index/index', way: (from) => from.locator('.home__badge').click() },
       { route: 'pages/shop/index' },
-      { route: 'pages/shop/search', from: 'pages/shop/index', way: (from) => from.getByRole('button', { name: '搜索商品名称或粘贴宝宝标题' }).click() },
+      {
+        route: 'pages/shop/search',
+        from: 'pages/shop/index',
+        way: (from) => from.getByRole('button', { name: '搜索商品名称或粘贴宝宝标题' }).click(),
+      },
       { route: 'pages/walk/index' },
       { route: 'pages/invite/index', from: 'pages/walk/index', way: tapButton(/^邀请好友即得/) },
       { route: 'pages/user/index' },
@@ -293,8 +297,7 @@ async function visit(page: Page, { route, from, way }: Visit): Promise<void> {
   const answered = opens ? answerOf(page, route) : Promise.resolve()
   answered.catch(() => undefined)
   if (way) await way(onPage(page, from ?? route), page)
-  else if (!tab)
-    await page.evaluate((address) => (window as unknown as SimWindow).__sim.openPage(address), `/${route}`)
+  else if (!tab) await openRoute(page, route)
   await waitForRoute(page, route)
   await answered
   await waitForSettled(page)

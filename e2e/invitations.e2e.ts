@@ -1,23 +1,17 @@
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, resetSandbox, screenshot, swipeLeft, usePhones, waitForRoute, type Phone } from './phone'
+import { baseURL, openRoute, resetSandbox, screenshot, swipeLeft, usePhones, waitForRoute, type Phone } from './phone'
 import { albumFiles, signedInPhone, signUp } from './steps'
 
 type SimWindow = {
   __sim: {
-    openPage(url: string): Promise<void>
     sim: { records: { albumSaves: string[]; wechatShares: { scene: string; imageUrl: string; shared: boolean }[] } }
     fileCache: { get(path: string): Blob | undefined; count(): number }
   }
 }
 
 const newPhone = usePhones()
-
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as SimWindow).__sim.openPage(url), `/${route}`)
-  await waitForRoute(page, route)
-}
 
 const screen = (page: Page, route: string) => page.locator(`.shell-page[data-route="${route}"]`)
 const POSTERS = '.shell-page[data-route="pages/invite/index"] .carousel'
@@ -82,7 +76,7 @@ describe('inviting a friend', () => {
     inviterToken = await signUp('oWx-e2e-inviter', '邀请人')
     await signedInPhone(page, inviterToken, 'api/red/lists')
     const shared = page.waitForResponse((r) => r.url().endsWith('api/member/share'))
-    await open(page, 'pages/invite/index')
+    await openRoute(page, 'pages/invite/index')
     ;({ share_url: shareUrl, share_code_str: phrase } = (await (await shared).json()) as {
       share_url: string
       share_code_str: string
@@ -140,9 +134,9 @@ describe('inviting a friend', () => {
     await withClipboard(friend)
     const { page } = friend
     await signedInPhone(page, await signUp('oWx-e2e-friend', '新来的朋友'), 'api/red/lists')
-    await open(page, 'pages/set/index')
+    await openRoute(page, 'pages/set/index')
     await page.evaluate((text) => navigator.clipboard.writeText(text), phrase)
-    await open(page, 'pages/invite/code')
+    await openRoute(page, 'pages/invite/code')
     const code = /#([A-Z2-9]+)#/.exec(phrase)![1]!
     const offer = page.getByRole('dialog').filter({ hasText: `检测到邀请码：${code}` })
     await offer.waitFor()
@@ -159,7 +153,7 @@ describe('inviting a friend', () => {
 
     const inviter = (await newPhone()).page
     await signedInPhone(inviter, inviterToken, 'api/red/lists')
-    await open(inviter, 'pages/invite/user')
+    await openRoute(inviter, 'pages/invite/user')
     const list = screen(inviter, 'pages/invite/user')
     await list.getByText('新来的朋友').waitFor()
     await noLoading(inviter)
@@ -196,7 +190,7 @@ describe('a link of any length', () => {
       link = `${answer.share_url}?from=${'abcdefghij'.repeat(200)}`.slice(0, length)
       await route.fulfill({ json: { ...answer, share_url: link } })
     })
-    await open(page, 'pages/invite/user')
+    await openRoute(page, 'pages/invite/user')
     await openPostersFromList(page)
     await noLoading(page)
     const posters = screen(page, 'pages/invite/index')
@@ -248,7 +242,7 @@ describe('the invitation page, opened again and again', () => {
     const phone = await newPhone()
     const { page } = phone
     await signedInPhone(page, await signUp('oWx-e2e-reopen', '常来'), 'api/red/lists')
-    await open(page, 'pages/invite/user')
+    await openRoute(page, 'pages/invite/user')
     const openAndLeave = async () => {
       await openPostersFromList(page)
       await screen(page, 'pages/invite/index').getByRole('button', { name: '返回' }).click()
@@ -266,7 +260,7 @@ describe('a commission card', () => {
   it('is published with two pictures, paid from the wallet, and listed first', async () => {
     const { page } = await newPhone()
     await signedInPhone(page, await signUp('oWx-demo-0002'), 'api/red/lists')
-    await open(page, 'pages/card/index')
+    await openRoute(page, 'pages/card/index')
     const list = screen(page, 'pages/card/index')
     await list.getByRole('button', { name: '发布' }).click()
     await waitForRoute(page, 'pages/card/add')

@@ -1,13 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, onPage, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
+import { baseURL, onPage, openRoute, resetSandbox, screenshot, usePhones, waitForRoute, waitForSettled } from './phone'
 import { albumFiles, balancesOf, signedInPhone, signUp } from './steps'
 
 /** The lord road with two members: one buys Bao'an from the wallet, the other buys it back in Alipay. */
 
 type SimWindow = {
   __sim: {
-    openPage(url: string): Promise<void>
     backKey(): void
     sim: { payment: { answer: string } }
   }
@@ -18,9 +17,8 @@ const BOARD = '.shell-page[data-route="pages/map/author"]'
 const board = (page: Page): Locator => page.locator(BOARD)
 const moneyOf = async (token: string) => (await balancesOf(token)).money
 
-async function open(page: Page, url: string, route: string): Promise<void> {
-  await page.evaluate((address) => (window as unknown as SimWindow).__sim.openPage(address), url)
-  await waitForRoute(page, route)
+async function open(page: Page, route: string, query = ''): Promise<void> {
+  await openRoute(page, route, query)
   await waitForSettled(page)
 }
 
@@ -131,7 +129,7 @@ describe('the lord road', () => {
     await expect.poll(() => board(page).locator('.lord__picture').count()).toBe(2)
     await screenshot(page, 'lords-4-bulletin')
 
-    await open(page, '/pages/user/city', 'pages/user/city')
+    await open(page, 'pages/user/city')
     const city = onPage(page, 'pages/user/city')
     await expect.poll(() => city.locator('.city__row').allTextContents()).toContain('深圳市 宝安区')
     await city.getByText('领主交易大厅', { exact: true }).click()
@@ -156,7 +154,7 @@ describe('the lord road', () => {
     await page.evaluate(() => {
       ;(window as unknown as SimWindow).__sim.sim.payment.answer = 'pay'
     })
-    await open(page, '/pages/map/author?area_code=440306', 'pages/map/author')
+    await open(page, 'pages/map/author', '?area_code=440306')
     await boardShows(page, '深圳市 宝安区')
     await expect(board(page).locator('.lord__title').textContent()).resolves.toContain('宝安领主到任')
     await board(page).getByText('我要成为领主', { exact: true }).click()
@@ -180,7 +178,7 @@ describe('the lord road', () => {
     expect(await moneyOf(first)).toBeCloseTo(firstBefore + 225.6, 2)
     const { page: firstPhone } = await newPhone()
     await signedInPhone(firstPhone, first, 'api/city/regeo')
-    await open(firstPhone, '/pages/user/city', 'pages/user/city')
+    await open(firstPhone, 'pages/user/city')
     const city = onPage(firstPhone, 'pages/user/city')
     await city.getByText('卖出的领地', { exact: true }).click()
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, screenshot, usePhone, waitForRoute } from './phone'
+import { baseURL, openRoute, screenshot, usePhone, waitForRoute } from './phone'
 import { choosePlace, chooseRange, FORM, fillIn, openForm, PICKER, signedInPhone, signUp, type Poi } from './steps'
 
 const HOME = '.shell-page[data-route="pages/index/index"]'
@@ -79,10 +79,7 @@ describe('the red-packet road: publish, find it on the map, open it, like it, re
   })
 
   it('reads the history, turning the page by scrolling to its end', async () => {
-    await page.evaluate(() =>
-      (window as unknown as { __sim: { openPage(url: string): Promise<void> } }).__sim.openPage('/pages/history/red'),
-    )
-    await waitForRoute(page, 'pages/history/red')
+    await openRoute(page, 'pages/history/red')
     const cards = page.locator(`${HISTORY} .red-log__card`)
     await expect.poll(() => cards.count()).toBe(5)
     const second = page.waitForRequest((r) => r.url().endsWith('api/red/log') && r.postDataJSON().page === 2)

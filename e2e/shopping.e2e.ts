@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { screenshot, usePhone, waitForRoute } from './phone'
+import { openRoute, screenshot, usePhone, waitForRoute } from './phone'
 import { signedInPhone, signUp } from './steps'
 
 const SHOP = '.shell-page[data-route="pages/shop/index"]'
@@ -12,7 +12,7 @@ interface Records {
   launched: { action: string; answered: boolean }[]
   browserUrls: string[]
 }
-type SimWindow = { __sim: { sim: { records: Records; installedApps: string[] }; clearRecords(): void; openPage(url: string): Promise<void> } }
+type SimWindow = { __sim: { sim: { records: Records; installedApps: string[] }; clearRecords(): void } }
 
 const records = (page: Page): Promise<Records> =>
   page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as SimWindow).__sim.sim.records)) as Records)
@@ -205,8 +205,7 @@ describe('shopping', () => {
 
   it('reaches a goods detail through an earning task, with its slides, its fixed texts and a title bar that fills as it scrolls', async () => {
     const tasks = page.waitForResponse((r) => r.url().endsWith('api/config/task'))
-    await page.evaluate(() => (window as unknown as SimWindow).__sim.openPage('/pages/invite/task'))
-    await waitForRoute(page, 'pages/invite/task')
+    await openRoute(page, 'pages/invite/task')
     const list = ((await (await tasks).json()) as { task: { btn_title: string; btn_class: string; url: string }[] })
       .task
     const guide = page.locator(TASK)
